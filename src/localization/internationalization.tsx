@@ -1,7 +1,12 @@
-// Seam filled by the localization module: lookup, stored choice and the locale scope.
-import { createContext, useContext, type ReactNode } from 'react';
+// The translation lookup, the stored language choice and the locale scope of the React tree.
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { platform } from '../platform';
+import type { PreferencesService } from '../platform/preferences';
+import { kTranslationsMap, LANGUAGES, type LanguageCode, type TranslationKey } from './translations';
 
+export type { LanguageCode, TranslationKey } from './translations';
+
+/** A locale: a language code with an optional script and country code. */
 export interface Locale {
   readonly languageCode: string;
   readonly scriptCode?: string;
@@ -10,6 +15,10 @@ export interface Locale {
 
 const LOCALE_KEY = '__locale_key__';
 
+/**
+ * Turns a stored language string into a locale. "zh_Hant" gives language "zh" and script "Hant";
+ * with more than one "_" the first part is the language and the last the script.
+ */
 export function createLocale(language: string): Locale {
   if (language.includes('_')) {
     const parts = language.split('_');
@@ -18,38 +27,155 @@ export function createLocale(language: string): Locale {
   return { languageCode: language };
 }
 
+/** The text form of a locale: language, then "_" and the script, then "_" and the country, where given. */
+export function localeText(locale: Locale): string {
+  let text = locale.languageCode;
+  if (locale.scriptCode !== undefined) text += `_${locale.scriptCode}`;
+  if (locale.countryCode !== undefined) text += `_${locale.countryCode}`;
+  return text;
+}
+
+function isLanguageCode(code: string): code is LanguageCode {
+  return (LANGUAGES as readonly string[]).includes(code);
+}
+
+/** The seven texts of `getVariableText`, one per language, each optional. */
+export interface VariableTexts {
+  readonly enText?: string;
+  readonly arText?: string;
+  readonly esText?: string;
+  readonly frText?: string;
+  readonly ruText?: string;
+  readonly deText?: string;
+  readonly ptText?: string;
+}
+
+/** The texts of one locale. Made anew for every locale; never changes. */
 export class FFLocalizations {
+  private static prefs: PreferencesService | null = null;
+
   constructor(readonly locale: Locale) {}
-  static readonly languages = (): string[] => ['en', 'ar', 'es', 'fr', 'ru', 'de', 'pt'];
+
+  /** The app's languages, in the order that fixes `languageIndex`; a new list on every call. */
+  static languages(): string[] {
+    return [...LANGUAGES];
+  }
+
   get languageCode(): string {
-    return this.locale.languageCode;
+    return localeText(this.locale);
   }
-  getText(_key: string): string {
-    return '';
+
+  /** Position of the language in `languages()`, or 0 (English) for any other locale. */
+  get languageIndex(): number {
+    const index = FFLocalizations.languages().indexOf(this.languageCode);
+    return index < 0 ? 0 : index;
   }
+
+  /** The text of a key in this locale's language; "" when the table or the row has none. No fall-back. */
+  getText(key: TranslationKey): string {
+    const row = kTranslationsMap().get(key);
+    const code = this.languageCode;
+    if (!row || !isLanguageCode(code)) return '';
+    return row[code];
+  }
+
+  /** One of seven texts given inline, chosen by `languageIndex`; an absent text gives "". */
+  getVariableText(texts: VariableTexts = {}): string {
+    const ordered = [texts.enText, texts.arText, texts.esText, texts.frText, texts.ruText, texts.deText, texts.ptText];
+    return ordered[this.languageIndex] ?? '';
+  }
+
+  /** Opens the preference store that keeps the language choice. Start-up awaits it. */
   static async initialize(): Promise<void> {
-    await platform().preferences.ready;
+    const prefs = platform().preferences;
+    await prefs.ready;
+    FFLocalizations.prefs = prefs;
   }
+
+  private static store(): PreferencesService {
+    if (!FFLocalizations.prefs) {
+      throw new Error('The language preference store has not been set: await FFLocalizations.initialize() first');
+    }
+    return FFLocalizations.prefs;
+  }
+
+  /**
+   * The stored language choice, or null when there is none. A stored value that is empty or names
+   * no language of the app counts as no choice, so that the app never shows blank labels.
+   */
   static getStoredLocale(): Locale | null {
-    const stored = platform().preferences.getString(LOCALE_KEY);
-    return stored ? createLocale(stored) : null;
+    const stored = FFLocalizations.store().getString(LOCALE_KEY);
+    if (!stored) return null;
+    const locale = createLocale(stored);
+    return FFLocalizationsDelegate.isSupported(locale) ? locale : null;
   }
-  static storeLocale(language: string): Promise<void> {
-    return platform().preferences.setString(LOCALE_KEY, language);
+
+  /** Stores the language string unchanged; resolves with true once written. */
+  static async storeLocale(language: string): Promise<boolean> {
+    await FFLocalizations.store().setString(LOCALE_KEY, language);
+    return true;
   }
+}
+
+/** Makes the `FFLocalizations` of a locale. */
+export class FFLocalizationsDelegate {
+  /** Whether the locale is one of the app's languages (a single trailing "_" is ignored). */
+  static isSupported(locale: Locale): boolean {
+    const text = localeText(locale);
+    return isLanguageCode(text.endsWith('_') ? text.slice(0, -1) : text);
+  }
+
+  isSupported(locale: Locale): boolean {
+    return FFLocalizationsDelegate.isSupported(locale);
+  }
+
+  /** Makes the lookup of the locale; nothing to wait for. */
+  load(locale: Locale): FFLocalizations {
+    return new FFLocalizations(locale);
+  }
+
+  shouldReload(_old: FFLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+/** The browser's preferred languages, most wanted first. */
+function browserLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  if (navigator.languages?.length) return navigator.languages;
+  return navigator.language ? [navigator.language] : [];
+}
+
+/**
+ * The language the app shows: the given locale when it is one of the app's languages, otherwise
+ * the first of the browser's languages that is one of them ("de-DE" gives German), else English.
+ */
+export function resolveLanguage(locale: Locale | null, preferred: readonly string[] = browserLanguages()): LanguageCode {
+  if (locale && FFLocalizationsDelegate.isSupported(locale)) {
+    const text = localeText(locale);
+    const code = text.endsWith('_') ? text.slice(0, -1) : text;
+    if (isLanguageCode(code)) return code;
+  }
+  for (const tag of preferred) {
+    const primary = tag.toLowerCase().split(/[-_]/)[0] ?? '';
+    if (isLanguageCode(primary)) return primary;
+  }
+  return 'en';
 }
 
 const LocalizationsContext = createContext<FFLocalizations | null>(null);
+const delegate = new FFLocalizationsDelegate();
 
 /** Provides the lookup of the given locale (or of the browser's languages when none) to the tree. */
 export function FFLocalizationsProvider(props: { locale: Locale | null; children: ReactNode }) {
-  const loc = new FFLocalizations(props.locale ?? { languageCode: 'en' });
-  return <LocalizationsContext.Provider value={loc}>{props.children}</LocalizationsContext.Provider>;
+  const language = resolveLanguage(props.locale);
+  const localizations = useMemo(() => delegate.load(createLocale(language)), [language]);
+  return <LocalizationsContext.Provider value={localizations}>{props.children}</LocalizationsContext.Provider>;
 }
 
-/** The lookup of the nearest locale scope (`FFLocalizations.of`). */
+/** The lookup of the nearest locale scope (`FFLocalizations.of`); its absence is a programming error. */
 export function useFFLocalizations(): FFLocalizations {
-  const loc = useContext(LocalizationsContext);
-  if (!loc) throw new Error('useFFLocalizations outside FFLocalizationsProvider');
-  return loc;
+  const localizations = useContext(LocalizationsContext);
+  if (!localizations) throw new Error('useFFLocalizations outside FFLocalizationsProvider');
+  return localizations;
 }

@@ -1,0 +1,31 @@
+import type { TranslationGroup } from '../types';
+
+/** Texts of the sign-up and log-in page. */
+export const dazovu = {
+  sxsthi96: { en: 'Create Account', ar: 'إنشاء حساب', de: 'Konto erstellen', es: 'Crear cuenta', fr: 'Créer un compte', pt: 'Criar conta', ru: 'Создать аккаунт' },
+  '6zjyepo6': { en: 'Create Account', ar: 'إنشاء حساب', de: 'Konto erstellen', es: 'Crear cuenta', fr: 'Créer un compte', pt: 'Criar conta', ru: 'Создать аккаунт' },
+  j2mt7o4y: { en: 'Let\'s set the stage for your journey', ar: 'لنجهّز كل شيء لبدء رحلتك', de: 'Lassen Sie uns Ihre Reise vorbereiten', es: 'Preparemos el terreno para tu viaje', fr: 'Préparons le terrain pour votre parcours', pt: 'Vamos preparar o terreno para sua jornada', ru: 'Давайте подготовим всё для вашего пути' },
+  '81qlmlep': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  ii6oj38q: { en: 'Email', ar: 'البريد الإلكتروني', de: 'E-Mail', es: 'Correo electrónico', fr: 'E-mail', pt: 'E-mail', ru: 'Электронная почта' },
+  ii3a0ola: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  cz4g9vk4: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  ig3wos5r: { en: 'Password', ar: 'كلمة المرور', de: 'Passwort', es: 'Contraseña', fr: 'Mot de passe', pt: 'Senha', ru: 'Пароль' },
+  l2uwke55: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '3tkfn9du': { en: 'Password', ar: 'كلمة المرور', de: 'Passwort', es: 'Contraseña', fr: 'Mot de passe', pt: 'Senha', ru: 'Пароль' },
+  '5hr3h8dv': { en: 'Get Started', ar: 'ابدأ الآن', de: 'Los geht\'s', es: 'Comenzar', fr: 'Commencer', pt: 'Começar', ru: 'Начать' },
+  '48ot4siv': { en: 'I agree to the', ar: 'أوافق على', de: 'Ich akzeptiere die', es: 'Acepto los', fr: 'J\'accepte les', pt: 'Eu concordo com os', ru: 'Я принимаю' },
+  hs6i5ldu: { en: 'Terms of Service', ar: 'شروط الخدمة', de: 'Nutzungsbedingungen', es: 'Términos del servicio', fr: 'Conditions d\'utilisation', pt: 'Termos de Serviço', ru: 'Условия использования' },
+  y6vv1pip: { en: 'OR', ar: 'أو', de: 'ODER', es: 'O', fr: 'OU', pt: 'OU', ru: 'ИЛИ' },
+  e5yk62yy: { en: 'Continue with Google', ar: 'المتابعة باستخدام Google', de: 'Weiter mit Google', es: 'Continuar con Google', fr: 'Continuer avec Google', pt: 'Continuar com o Google', ru: 'Продолжить с Google' },
+  v8tq91e8: { en: 'Log In', ar: 'تسجيل الدخول', de: 'Anmelden', es: 'Iniciar sesión', fr: 'Se connecter', pt: 'Entrar', ru: 'Войти' },
+  lvch72jn: { en: 'Welcome Back', ar: 'مرحبًا بعودتك', de: 'Willkommen zurück', es: 'Bienvenido de nuevo', fr: 'Bon retour', pt: 'Bem-vindo de volta', ru: 'С возвращением' },
+  xugpfv2t: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  ce5wh38k: { en: 'Email', ar: 'البريد الإلكتروني', de: 'E-Mail', es: 'Correo electrónico', fr: 'E-mail', pt: 'E-mail', ru: 'Электронная почта' },
+  wz2xx7g8: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  pgji4ngv: { en: 'Password', ar: 'كلمة المرور', de: 'Passwort', es: 'Contraseña', fr: 'Mot de passe', pt: 'Senha', ru: 'Пароль' },
+  de5q3300: { en: 'Login', ar: 'دخول', de: 'Einloggen', es: 'Entrar', fr: 'Connexion', pt: 'Entrar', ru: 'Вход' },
+  z4khn1aw: { en: 'Or', ar: 'أو', de: 'Oder', es: 'O', fr: 'Ou', pt: 'Ou', ru: 'Или' },
+  xmmlybhw: { en: 'Continue with Google', ar: 'المتابعة باستخدام Google', de: 'Weiter mit Google', es: 'Continuar con Google', fr: 'Continuer avec Google', pt: 'Continuar com o Google', ru: 'Продолжить с Google' },
+  '7ncao102': { en: 'Forgot Password?', ar: 'نسيت كلمة المرور؟', de: 'Passwort vergessen?', es: '¿Olvidaste tu contraseña?', fr: 'Mot de passe oublié ?', pt: 'Esqueceu a senha?', ru: 'Забыли пароль?' },
+  '9ao1y5bw': { en: 'Home', ar: 'الرئيسية', de: 'Startseite', es: 'Inicio', fr: 'Accueil', pt: 'Início', ru: 'Главная' },
+} as const satisfies TranslationGroup;

@@ -1,0 +1,31 @@
+import type { TranslationGroup } from '../types';
+
+/** Texts of general texts that no page looks up. */
+export const miscellaneous = {
+  '0el58j3w': { en: 'Allow notifications to stay updated with important alerts and updates.', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  zzwcb2qd: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  undkym07: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  wbx2abi7: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  oors2yvj: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  x6o8326g: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '6nfidyur': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  wsm1s0v9: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '542ky4db': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '6kysneky': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  ib3kynj8: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  wxk7loui: { en: '', ar: 'الأدنى والأقصى: 5 - 100', de: 'Min. und Max.: 5 - 100', es: 'Mín. y Máx.: 5 - 100', fr: 'Min et Max : 5 - 100', pt: 'Mín. e Máx.: 5 - 100', ru: ' Мин. и Макс.: 5 - 100' },
+  gj7nnji6: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '8jg9bg0e': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  xhixgkan: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  uowbswre: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  cfzdhidu: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  m28xiswj: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '71noqx2x': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '3em6nxtp': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '7ayz3eov': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  kj30eg7o: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  rk2g2s5w: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '1z773k0r': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  fm9vfmlv: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  ywtbcy94: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+} as const satisfies TranslationGroup;
