@@ -1,0 +1,16 @@
+import { platform } from '../../platform';
+
+/** How long the probe of the backend may take before it counts as offline. */
+export const CONNECTION_PROBE_TIMEOUT_MS = 4000;
+
+/**
+ * Whether the device is online: the browser's offline state answers false at once, otherwise the
+ * active backend is probed. Being offline is an answer, not an error: a failed probe gives false.
+ */
+export async function checkInternetConnection(): Promise<boolean> {
+  try {
+    return await platform().connectivity.isOnline(CONNECTION_PROBE_TIMEOUT_MS);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,12 @@
+export { FFButtonWidget, type FFButtonOptions, type FFButtonWidgetProps } from './ff_button';
+export { FFIconButton, type FFIcon, type FFIconButtonProps } from './ff_icon_button';
+export { FFDropDown, type FFDropDownProps } from './ff_drop_down';
+export { FormFieldController } from './form_field_controller';
+export { KeepAliveWidgetWrapper } from './keep_alive';
+export { FFButtonTabBar, type FFButtonTabBarProps } from './ff_button_tab_bar';
+export { TabController } from './tab_controller';
+export { TabBarView } from './tab_bar_view';
+export { ChangeNotifier } from './change_notifier';
+export { EdgeInsets, type BorderSide } from './insets';
+export type { FFTextStyle } from './text_style';
+export type { FFAction } from './busy_action';

@@ -1,0 +1,21 @@
+import type { CSSProperties } from 'react';
+
+/** A text style as the theme hands it out: CSS properties with the size in pixels. */
+export type FFTextStyle = CSSProperties;
+
+/** The font size of a style in pixels, or none when it sets none. */
+export function fontSizeOf(style: FFTextStyle | undefined): number | undefined {
+  const size = style?.fontSize;
+  if (typeof size === 'number') return size;
+  if (typeof size === 'string') {
+    const parsed = Number.parseFloat(size);
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+/** A copy of the style without its text colour (the control supplies the colour). */
+export function withoutColor(style: FFTextStyle): FFTextStyle {
+  const { color: _color, ...rest } = style;
+  return rest;
+}
