@@ -1,7 +1,12 @@
-// Seam filled by the accounts module: crash reports.
 import { platform } from '../platform';
 
-/** Records an uncaught interface error as fatal. */
+/** Records an uncaught interface error as fatal; a failing report is dropped, never rethrown. */
 export function recordUiErrorAsFatal(error: unknown): void {
-  void platform().crashReports.recordError(error, { fatal: true });
+  try {
+    void platform()
+      .crashReports.recordError(error, { fatal: true })
+      .catch(() => undefined);
+  } catch {
+    // Before start-up has installed a platform there is nowhere to report to.
+  }
 }

@@ -1,14 +1,95 @@
-// Seam filled by the accounts module: the signed-in user and its streams.
-import { NEVER, Observable } from 'rxjs';
+import { useEffect, useState, type ReactNode } from 'react';
+import { catchError, debounce, defer, EMPTY, map, Observable, of, share, switchMap, tap, timer } from 'rxjs';
+import { platform } from '../../platform';
+import type { PlatformUser } from '../../platform/auth';
+import { cancelAllPageSubscriptions } from '../../backend/paging_controller';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { loggedIn, setSignedInUser, setSignedInUserDocument } from '../auth_state';
 import type { BaseAuthUser } from '../base_auth_user_provider';
+import { FirebaseAuthManager } from './firebase_auth_manager';
+import { ZentavoFirebaseUser } from './firebase_user_provider';
 
-/** A new stream of the signed-in user (a wrapper without a user when signed out). */
-export function zentavoFirebaseUserStream(): Observable<BaseAuthUser> {
-  return NEVER;
+export {
+  signedInUser,
+  signedInUserDocument,
+  loggedIn,
+  currentUserUid,
+  currentUserReference,
+  currentUserEmail,
+  currentUserDisplayName,
+  currentUserPhoto,
+} from '../auth_state';
+export { FirebaseAuthManager, maybeCreateUser, authErrorMessage } from './firebase_auth_manager';
+export { ZentavoFirebaseUser } from './firebase_user_provider';
+
+/** How long a signed-out start waits before it is reported, so a restored sign-in can win. */
+export const SIGNED_OUT_START_DELAY_MS = 1000;
+
+function authStateChanges(): Observable<PlatformUser | null> {
+  return new Observable<PlatformUser | null>((subscriber) =>
+    platform().auth.onAuthStateChanged(
+      (user) => subscriber.next(user),
+      (error) => subscriber.error(error),
+    ),
+  );
 }
 
-/** Shared stream of the signed-in user's document; keeps the cached document current. */
-export const authenticatedUserStream: Observable<unknown> = NEVER;
+/**
+ * A new stream of the signed-in user. A signed-out state seen before anyone was signed in is
+ * reported after a second (and not at all when a sign-in follows within it); every other change
+ * passes at once. `signedInUser` is stored before the value is emitted.
+ */
+export function zentavoFirebaseUserStream(): Observable<BaseAuthUser> {
+  return authStateChanges().pipe(
+    debounce((user) => timer(user === null && !loggedIn() ? SIGNED_OUT_START_DELAY_MS : 0)),
+    map((user) => {
+      const wrapper = ZentavoFirebaseUser.fromFirebaseUser(user);
+      const wasLoggedIn = loggedIn();
+      setSignedInUser(wrapper);
+      void platform()
+        .crashReports.setUserIdentifier(user?.uid ?? '')
+        .catch(() => undefined);
+      if (!user && wasLoggedIn) cancelAllPageSubscriptions();
+      return wrapper;
+    }),
+  );
+}
 
-/** Shared stream of pending ID-token results. */
-export const jwtTokenStream: Observable<unknown> = NEVER;
+/**
+ * The signed-in user's document, live: none while signed out. Unreadable or missing documents
+ * and errors of the document stream give no value. Shared: the cached document is stored once
+ * per value, before it is emitted.
+ */
+export const authenticatedUserStream: Observable<UsersRecord | null> = defer(authStateChanges).pipe(
+  map((user) => user?.uid ?? ''),
+  switchMap((uid) => (uid === '' ? of(null) : UsersRecord.getDocument(UsersRecord.collection.doc(uid)).pipe(catchError(() => EMPTY)))),
+  tap((record) => setSignedInUserDocument(record)),
+  share(),
+);
+
+/** The ID-token changes, each as the pending fetch of the current token (none when signed out). */
+export const jwtTokenStream: Observable<Promise<string | null>> = defer(
+  () =>
+    new Observable<PlatformUser | null>((subscriber) =>
+      platform().auth.onIdTokenChanged(
+        (user) => subscriber.next(user),
+        (error) => subscriber.error(error),
+      ),
+    ),
+).pipe(
+  map((user) => (user ? user.getIdToken().catch(() => null) : Promise.resolve(null))),
+  share(),
+);
+
+/** The app's single auth manager. */
+export const authManager = new FirebaseAuthManager();
+
+/** Shows what `builder` gives, again on every value of the signed-in user's document stream. */
+export function AuthUserStreamWidget(props: { builder: () => ReactNode }): ReactNode {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const subscription = authenticatedUserStream.subscribe(() => setVersion((v) => v + 1));
+    return () => subscription.unsubscribe();
+  }, []);
+  return props.builder();
+}

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const SESSION_KEY = 'zentavo.auth.session';
+
+/** What these tests use of the service worker's global scope. */
+interface WorkerScope {
+  readonly registration: { getNotifications(): Promise<{ readonly data: unknown }[]> };
+  readonly clients: { matchAll(options: object): Promise<{ postMessage(message: unknown): void }[]> };
+}
+
+/** A browser (notifications allowed) holding the session of a new account, as after a sign-in. */
+async function signedIn(email: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const res = await fetch(`${h.server.url}/api/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'correct-horse-7' }),
+  });
+  expect(res.status).toBe(200);
+  const session = (await res.json()) as { refreshToken: string; user: unknown };
+  const opened = await h.newPage({ permissions: ['notifications'] });
+  await opened.page.goto('/healthz');
+  await opened.page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify({ refreshToken: session.refreshToken, user: session.user })] as const);
+  return opened;
+}
+
+/** Sends a notification with the local cloud's notify command until an open app of the account gets it. */
+async function notify(email: string, page: string, params: Record<string, string>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${h.server.url}/__/messaging/notify`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, page, params }),
+        });
+        const body = (await res.json()) as { delivered?: number };
+        return body.delivered ?? 0;
+      },
+      { timeout: 15000, interval: 250 },
+    )
+    .toBeGreaterThan(0);
+}
+
+async function appWorker(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+/** The shown notification's message, read inside the app's service worker. */
+async function shownMessage(worker: Worker): Promise<unknown> {
+  let message: unknown = null;
+  await expect
+    .poll(async () => {
+      message = await worker.evaluate(async () => {
+        const shown = await (self as unknown as WorkerScope).registration.getNotifications();
+        return shown[0]?.data ?? null;
+      });
+      return message;
+    }, { timeout: 15000 })
+    .not.toBeNull();
+  return message;
+}
+
+async function routeShown(page: Page): Promise<string | null> {
+  await page.waitForSelector('[data-route]', { timeout: 15000 });
+  return page.getAttribute('[data-route]', 'data-route');
+}
+
+test('a tapped notification for Username with "abc" opens /username?randomUsername=abc', async () => {
+  const email = 'push-in@example.com';
+  const { context, page, errors } = await signedIn(email);
+  await page.goto('/userdashboard');
+  expect(await routeShown(page)).toBe('userdashboard');
+
+  await notify(email, 'Username', { randomUsername: 'abc' });
+  const worker = await appWorker(context);
+  const message = await shownMessage(worker);
+
+  // A tap: the worker hands the message to the open app, as its click handler does.
+  await worker.evaluate(async (m) => {
+    const scope = self as unknown as WorkerScope;
+    const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    for (const w of windows) w.postMessage({ type: 'zentavo:notification-opened', message: m });
+  }, message);
+
+  await expect.poll(() => `${new URL(page.url()).pathname}${new URL(page.url()).search}`, { timeout: 15000 }).toBe('/username?randomUsername=abc');
+  expect(await routeShown(page)).toBe('Username');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('signed out, the notification that launches the app goes through the sign-in gate', async () => {
+  const email = 'push-out@example.com';
+  const { context, page } = await signedIn(email);
+  await page.goto('/userdashboard');
+  expect(await routeShown(page)).toBe('userdashboard');
+  await notify(email, 'Username', { randomUsername: 'abc' });
+  const worker = await appWorker(context);
+  const message = await shownMessage(worker);
+
+  await page.evaluate((key) => localStorage.removeItem(key), SESSION_KEY);
+  await page.close();
+  // A tap with no window open: the worker keeps the message for the window it opens.
+  await worker.evaluate(`pendingInitial = { message: ${JSON.stringify(message)}, until: Date.now() + 60000 }`);
+  const launched = await context.newPage();
+  await launched.goto('/');
+  expect(await routeShown(launched)).toBe('Dazovu');
+  await expect.poll(() => new URL(launched.url()).pathname, { timeout: 15000 }).toBe('/dazovu');
+  await context.close();
+});

@@ -1,0 +1,13 @@
+export * from './util/firestore_util';
+export { FirestoreRecord } from './firestore_record';
+export * from './users_record';
+export * from './user_chat_prompts_record';
+export * from './user_character_list_record';
+export * from './user_mj_prompts_record';
+export * from './pre_made_character_record';
+export * from './pre_made_chat_ptompts_record';
+export { BaseStruct, FFFirebaseStruct } from './structs/index';
+export * from './structs/user_character_struct';
+export * from './structs/prompt_data_struct';
+export * from './structs/chat_ptompt_function_struct';
+export * from './structs/character_function_struct';

@@ -1,0 +1,61 @@
+import type { FirestoreUtilData, DataMap } from '../util/firestore_util';
+import { readInt, readText, type ParamKind } from '../util/schema_util';
+import { FFFirebaseStruct } from './index';
+
+export interface ChatPtomptFunctionFields {
+  title?: string | null;
+  instructions?: string | null;
+  totalTokens?: number | null;
+  requestTokens?: number | null;
+  outputTokens?: number | null;
+}
+
+const FIELDS = [
+  ['title', 'text'],
+  ['instructions', 'text'],
+  ['totalTokens', 'int'],
+  ['requestTokens', 'int'],
+  ['outputTokens', 'int'],
+] as const satisfies readonly (readonly [keyof ChatPtomptFunctionFields, ParamKind])[];
+
+/** The answer of the chat-instructions function. */
+export class ChatPtomptFunctionStruct extends FFFirebaseStruct {
+  private readonly v: ChatPtomptFunctionFields;
+
+  constructor(fields: ChatPtomptFunctionFields = {}, firestoreUtilData?: FirestoreUtilData) {
+    super(firestoreUtilData);
+    this.v = { ...fields };
+  }
+
+  /** Reads a result map, testing each key by its kind; the first failing key throws. */
+  static fromMap(data: Readonly<DataMap>): ChatPtomptFunctionStruct {
+    return new ChatPtomptFunctionStruct({
+      title: readText(data, 'title'),
+      instructions: readText(data, 'instructions'),
+      totalTokens: readInt(data, 'totalTokens'),
+      requestTokens: readInt(data, 'requestTokens'),
+      outputTokens: readInt(data, 'outputTokens'),
+    });
+  }
+
+  protected typeName() {
+    return 'ChatPtomptFunctionStruct';
+  }
+  protected fields() {
+    return FIELDS;
+  }
+  protected rawValue(name: string) {
+    return this.v[name as keyof ChatPtomptFunctionFields];
+  }
+
+  get title(): string { return this.v.title ?? ''; }
+  hasTitle(): boolean { return this.v.title != null; }
+  get instructions(): string { return this.v.instructions ?? ''; }
+  hasInstructions(): boolean { return this.v.instructions != null; }
+  get totalTokens(): number { return this.v.totalTokens ?? 0; }
+  hasTotalTokens(): boolean { return this.v.totalTokens != null; }
+  get requestTokens(): number { return this.v.requestTokens ?? 0; }
+  hasRequestTokens(): boolean { return this.v.requestTokens != null; }
+  get outputTokens(): number { return this.v.outputTokens ?? 0; }
+  hasOutputTokens(): boolean { return this.v.outputTokens != null; }
+}

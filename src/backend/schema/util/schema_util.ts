@@ -1,0 +1,113 @@
+import { Double } from '../../../platform/documents';
+import { ParamType, serializeParam } from '../../../runtime/params';
+import { textForm } from '../../debug_log';
+
+/**
+ * Number casts for values read from documents or function results. Documents keep integers as
+ * plain numbers and doubles as `Double`; results of functions are plain JSON numbers.
+ */
+
+/** An integer: a whole number (also a whole double such as 12.0) becomes that integer; anything else fails. */
+export function castToInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const n = value instanceof Double ? value.value : value;
+  if (typeof n === 'number' && Number.isInteger(n)) return n;
+  throw new TypeError(`${describe(value)} is not an integer`);
+}
+
+/** A double: any number becomes a double (an integer 3 becomes 3.0); anything else fails. */
+export function castToDouble(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Double) return value.value;
+  if (typeof value === 'number') return value;
+  throw new TypeError(`${describe(value)} is not a double`);
+}
+
+export function readText(data: Readonly<Record<string, unknown>>, key: string): string | null {
+  const v = data[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  throw new TypeError(`"${key}": ${describe(v)} is not a text`);
+}
+
+export function readBool(data: Readonly<Record<string, unknown>>, key: string): boolean | null {
+  const v = data[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'boolean') return v;
+  throw new TypeError(`"${key}": ${describe(v)} is not a bool`);
+}
+
+export function readInt(data: Readonly<Record<string, unknown>>, key: string): number | null {
+  try {
+    return castToInt(data[key]);
+  } catch (e) {
+    throw new TypeError(`"${key}": ${(e as Error).message}`, { cause: e });
+  }
+}
+
+export function readDouble(data: Readonly<Record<string, unknown>>, key: string): number | null {
+  try {
+    return castToDouble(data[key]);
+  } catch (e) {
+    throw new TypeError(`"${key}": ${(e as Error).message}`, { cause: e });
+  }
+}
+
+export function readDateTime(data: Readonly<Record<string, unknown>>, key: string): Date | null {
+  const v = data[key];
+  if (v === null || v === undefined) return null;
+  if (v instanceof Date) return v;
+  throw new TypeError(`"${key}": ${describe(v)} is not a date-time`);
+}
+
+/** A list of texts; a value that is not a list reads as none; a null or non-text element fails. */
+export function readTextList(data: Readonly<Record<string, unknown>>, key: string): string[] | null {
+  const v = data[key];
+  if (!Array.isArray(v)) return null;
+  return v.map((e: unknown, i) => {
+    if (typeof e !== 'string') throw new TypeError(`"${key}"[${i}]: ${describe(e)} is not a text`);
+    return e;
+  });
+}
+
+/** Whether a value is a plain data map (not a list, not a value object such as a timestamp). */
+export function isDataMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** A copy of the map without the entries whose value is missing, key order kept. */
+export function withoutNulls<V>(map: Readonly<Record<string, V | null | undefined>>): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
+  return out;
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Double) return `the double ${String(value.value)}`;
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  if (typeof value === 'object') return `a ${value.constructor?.name ?? 'map'}`;
+  return `the ${typeof value} ${textForm(value)}`;
+}
+
+/* ----------------------------------------------------- page-parameter texts */
+
+/** The kinds of struct fields, by their page-parameter form. */
+export type ParamKind = 'text' | 'int' | 'double' | 'bool' | 'dateTime' | 'textList';
+
+const PARAM_TYPES: Record<ParamKind, ParamType> = {
+  text: ParamType.String,
+  int: ParamType.int,
+  double: ParamType.double,
+  bool: ParamType.bool,
+  dateTime: ParamType.DateTime,
+  textList: ParamType.String,
+};
+
+/** The page-parameter text of one struct field by its kind; none when unset. */
+export function paramText(value: unknown, kind: ParamKind): string | null {
+  return serializeParam(value, PARAM_TYPES[kind], kind === 'textList');
+}
