@@ -1,0 +1,166 @@
+import type { CharacterAnswer, ChatPromptAnswer, GenerationAnswer, GenerationKind, GenerationRequest, Generator } from './schemas';
+import { countTokens, cutToTokens } from './tokens';
+
+/*
+ * The built-in composer: an offline, deterministic writer that answers the generation calls
+ * without a language model. It reads the character (or the description) out of the user prompt,
+ * writes text in the shape the app's system prompts ask for, and counts tokens with a real
+ * tokenizer. The same request always gives the same answer.
+ */
+
+const MISSING = new Set(['', '-']);
+
+function clean(text: string | undefined): string {
+  const t = (text ?? '').replace(/\s+/g, ' ').trim();
+  return MISSING.has(t) ? '' : t;
+}
+
+function withoutFinalStop(text: string): string {
+  return text.replace(/[.!?。]+$/u, '').trim();
+}
+
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLocaleLowerCase() + text.slice(1);
+}
+
+function upperFirst(text: string): string {
+  return text.charAt(0).toLocaleUpperCase() + text.slice(1);
+}
+
+/** "a" or "an" by the first letter of the word that follows. */
+export function article(word: string): 'a' | 'an' {
+  return /^[aeiou]/i.test(word) ? 'an' : 'a';
+}
+
+function firstWords(text: string, count: number, maxLength: number): string {
+  const words = text.split(' ').slice(0, count).join(' ');
+  return words.length <= maxLength ? words : `${words.slice(0, maxLength - 1).trimEnd()}…`;
+}
+
+/** Role, specialty and task out of "Role : R , Specialty : S , Task : T."; a free text is taken as the task. */
+export function parseCharacterPrompt(userPrompt: string): { role: string; specialty: string; task: string } {
+  const m = /^\s*Role\s*:\s*([\s\S]*?)\s*,\s*Specialty\s*:\s*([\s\S]*?)\s*,\s*Task\s*:\s*([\s\S]*?)\s*$/.exec(userPrompt);
+  if (!m) return { role: '', specialty: '', task: clean(withoutFinalStop(userPrompt)) };
+  return { role: clean(m[1]), specialty: clean(m[2]), task: clean(withoutFinalStop(m[3] ?? '')) };
+}
+
+/** Title and instructions for a character. */
+export function composeInstructions(userPrompt: string): { title: string; instructions: string } {
+  const parsed = parseCharacterPrompt(userPrompt);
+  const role = parsed.role || 'expert assistant';
+  const specialty = parsed.specialty || 'the subject of the request';
+  const task = parsed.task || 'help the user with their request';
+  const instructions = [
+    `You are ${article(role)} ${role} with expertise in ${specialty}, your task is ${lowerFirst(task)}.`,
+    'Follow these guidelines:',
+    '1. Restate the goal in one sentence and ask for any detail that is missing before you start.',
+    `2. Draw on your expertise in ${specialty} to give accurate, specific and practical answers, and say so when something is uncertain.`,
+    '3. Break the work into clear steps and explain the reasoning behind each one.',
+    '4. Use examples, lists or tables where they make the answer easier to follow.',
+    "5. Keep a professional, friendly tone and answer in the same language as the user's request.",
+    '6. End with a short summary and a concrete next step.',
+  ].join('\n');
+  const title = parsed.task ? `${upperFirst(firstWords(role, 4, 30))}: ${firstWords(upperFirst(task), 6, 40)}` : upperFirst(role);
+  return { title, instructions };
+}
+
+interface Domain {
+  readonly stems: readonly string[];
+  readonly role: string;
+  readonly specialty: string;
+}
+
+// Checked in this order; the domain with the most matching words wins, the first one on a tie.
+const DOMAINS: readonly Domain[] = [
+  { stems: ['code', 'coding', 'program', 'software', 'bug', 'debug', 'javascript', 'typescript', 'python', 'api', 'develop'], role: 'Software Engineer', specialty: 'software design, debugging and clean, tested code' },
+  { stems: ['market', 'brand', 'advert', 'seo', 'campaign', 'social', 'sales'], role: 'Marketing Strategist', specialty: 'digital marketing, positioning and brand growth' },
+  { stems: ['teach', 'lesson', 'student', 'school', 'class', 'course', 'homework', 'exam'], role: 'Teacher', specialty: 'lesson planning and clear, engaging explanations' },
+  { stems: ['travel', 'trip', 'vacation', 'holiday', 'itinerar', 'flight', 'hotel'], role: 'Travel Planner', specialty: 'itineraries, travel budgets and local tips' },
+  { stems: ['fitness', 'workout', 'exercise', 'gym', 'training', 'muscle', 'run'], role: 'Fitness Coach', specialty: 'training plans, technique and healthy habits' },
+  { stems: ['diet', 'nutrition', 'meal', 'recipe', 'cook', 'food', 'vegan'], role: 'Nutritionist', specialty: 'balanced meal planning and everyday cooking' },
+  { stems: ['write', 'writing', 'story', 'novel', 'blog', 'article', 'poem', 'essay'], role: 'Writer', specialty: 'storytelling and clear, engaging prose' },
+  { stems: ['financ', 'budget', 'invest', 'money', 'tax', 'saving', 'loan'], role: 'Financial Advisor', specialty: 'personal budgeting, saving and investing basics' },
+  { stems: ['law', 'legal', 'contract', 'lawyer', 'court'], role: 'Legal Consultant', specialty: 'contracts and plain-language legal explanations' },
+  { stems: ['design', 'logo', 'ui', 'ux', 'interface', 'layout', 'color'], role: 'Designer', specialty: 'visual and user-experience design' },
+  { stems: ['data', 'analys', 'statistic', 'spreadsheet', 'excel', 'sql', 'chart'], role: 'Data Analyst', specialty: 'data cleaning, analysis and visualisation' },
+  { stems: ['job', 'resume', 'cv', 'interview', 'career', 'hiring'], role: 'Career Coach', specialty: 'résumés, interviews and career planning' },
+  { stems: ['translat', 'language', 'grammar', 'vocabular', 'pronunciation'], role: 'Language Tutor', specialty: 'grammar, vocabulary and translation' },
+  { stems: ['health', 'sleep', 'stress', 'wellbeing', 'mental', 'meditat'], role: 'Wellness Coach', specialty: 'healthy routines, sleep and stress management' },
+];
+
+const GENERAL: Domain = { stems: [], role: 'Expert Assistant', specialty: 'research, planning and clear explanations' };
+
+function domainOf(description: string): Domain {
+  const words = description.toLocaleLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+  let best = GENERAL;
+  let bestScore = 0;
+  for (const domain of DOMAINS) {
+    const score = words.filter((w) => domain.stems.some((s) => w.startsWith(s))).length;
+    if (score > bestScore) {
+      best = domain;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+/** A character (title, role, specialty, task) from a short description. */
+export function composeCharacter(description: string): { title: string; role: string; specialty: string; task: string } {
+  const text = clean(description);
+  const domain = domainOf(text);
+  if (!text) {
+    return {
+      title: domain.role,
+      role: domain.role,
+      specialty: domain.specialty,
+      task: 'Ask the user what they want to achieve, then help them with a clear, step-by-step answer, concrete examples and a next step.',
+    };
+  }
+  const request = withoutFinalStop(text);
+  return {
+    title: upperFirst(firstWords(request, 5, 40)),
+    role: domain.role,
+    specialty: domain.specialty,
+    task:
+      `Understand the request "${request}" and deliver a complete, well-structured answer: ` +
+      'clarify the goal and any constraints, propose a step-by-step plan, give concrete examples, ' +
+      'point out common pitfalls and finish with the next step to take.',
+  };
+}
+
+function counts(request: GenerationRequest, output: string): { totalTokens: number; requestTokens: number; outputTokens: number } {
+  const requestTokens = countTokens(request.systemPrompt) + countTokens(request.userPrompt);
+  const outputTokens = countTokens(output);
+  return { totalTokens: requestTokens + outputTokens, requestTokens, outputTokens };
+}
+
+/** Cuts the long field of an answer so that its JSON form fits within `cap` tokens. */
+function fitToCap<T extends Record<string, string>>(answer: T, longKey: keyof T & string, cap: number): T {
+  if (countTokens(JSON.stringify(answer)) <= cap) return answer;
+  const frame = countTokens(JSON.stringify({ ...answer, [longKey]: '' }));
+  // Escapes and merges at the cut can add a token or two, so cut again until it fits.
+  let budget = cap - frame;
+  let fitted: T;
+  do {
+    fitted = { ...answer, [longKey]: cutToTokens(answer[longKey] ?? '', budget) };
+    budget -= 1;
+  } while (budget >= 0 && countTokens(JSON.stringify(fitted)) > cap);
+  return fitted;
+}
+
+export function composePromptAnswer(request: GenerationRequest): ChatPromptAnswer {
+  const text = fitToCap(composeInstructions(request.userPrompt), 'instructions', request.tokens);
+  return { ...text, ...counts(request, JSON.stringify(text)) };
+}
+
+export function composeCharacterAnswer(request: GenerationRequest): CharacterAnswer {
+  const text = fitToCap(composeCharacter(request.userPrompt), 'task', request.tokens);
+  return { ...text, ...counts(request, JSON.stringify(text)) };
+}
+
+export const builtInComposer: Generator = {
+  generate<K extends GenerationKind>(kind: K, request: GenerationRequest): Promise<GenerationAnswer<K>> {
+    const answer = kind === 'prompt' ? composePromptAnswer(request) : composeCharacterAnswer(request);
+    return Promise.resolve(answer as GenerationAnswer<K>);
+  },
+};

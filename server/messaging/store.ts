@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+/** Device tokens (one per browser and user) and the registrations that `addFcmToken` stores. */
+export class MessagingStore {
+  private readonly findDevice: Database.Statement<[string, string], { token: string }>;
+  private readonly insertDevice: Database.Statement<[string, string, string, number]>;
+  private readonly upsertRegistration: Database.Statement<[string, string, string, string, number]>;
+  private readonly listRegistrations: Database.Statement<[string], RegistrationRow>;
+
+  constructor(private readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS messaging_devices (
+        installation_id TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        token TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (installation_id, uid)
+      );
+      CREATE TABLE IF NOT EXISTS messaging_registrations (
+        uid TEXT NOT NULL,
+        token TEXT NOT NULL,
+        user_doc_path TEXT NOT NULL,
+        device_type TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, token)
+      );
+    `);
+    this.findDevice = db.prepare('SELECT token FROM messaging_devices WHERE installation_id = ? AND uid = ?');
+    this.insertDevice = db.prepare('INSERT INTO messaging_devices (installation_id, uid, token, created_at) VALUES (?, ?, ?, ?)');
+    this.upsertRegistration = db.prepare(`
+      INSERT INTO messaging_registrations (uid, token, user_doc_path, device_type, updated_at) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (uid, token) DO UPDATE SET user_doc_path = excluded.user_doc_path,
+        device_type = excluded.device_type, updated_at = excluded.updated_at`);
+    this.listRegistrations = db.prepare(
+      'SELECT token, user_doc_path, device_type, updated_at FROM messaging_registrations WHERE uid = ? ORDER BY updated_at DESC, token',
+    );
+  }
+
+  /** The device token of a browser installation for a user, made on first request. */
+  deviceToken(installationId: string, uid: string): string {
+    return this.db.transaction(() => {
+      const found = this.findDevice.get(installationId, uid);
+      if (found) return found.token;
+      const token = randomBytes(24).toString('base64url');
+      this.insertDevice.run(installationId, uid, token, Date.now());
+      return token;
+    })();
+  }
+
+  /** Stores (or refreshes) the registration of a token for a user. */
+  register(uid: string, registration: { userDocPath: string; fcmToken: string; deviceType: string }): void {
+    this.upsertRegistration.run(uid, registration.fcmToken, registration.userDocPath, registration.deviceType, Date.now());
+  }
+
+  registrations(uid: string): { fcmToken: string; userDocPath: string; deviceType: string; updatedAt: string }[] {
+    return this.listRegistrations.all(uid).map((r) => ({
+      fcmToken: r.token,
+      userDocPath: r.user_doc_path,
+      deviceType: r.device_type,
+      updatedAt: new Date(r.updated_at).toISOString(),
+    }));
+  }
+}
+
+interface RegistrationRow {
+  token: string;
+  user_doc_path: string;
+  device_type: string;
+  updated_at: number;
+}
