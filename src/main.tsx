@@ -1,4 +1,50 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './app/fonts';
+import { FFAppStateProvider, FFAppState } from './runtime/app_state';
+import { adMobRequestConsent, adMobUpdateRequestConfiguration } from './runtime/ads/admob_util';
+import { FFTheme } from './runtime/theme/theme';
+import { setCurrentAuthUidSource } from './runtime/router/router';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { recordUiErrorAsFatal } from './backend/crashlytics';
+import { FFLocalizations } from './localization/internationalization';
+import { platform } from './platform';
+import { lockOrientation } from './app/lock_orientation';
+import { MyApp } from './app/MyApp';
+import { RootErrorBoundary } from './app/root_error_boundary';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>Zentavo</div>);
+/** Start-up: each step after the one before; a failed awaited step ends start-up. */
+async function main(): Promise<void> {
+  // 1. The interface binds to the page below; 2. the browser router always reflects pushed pages
+  // in the address bar, so neither needs a call of its own.
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('No #root element');
+
+  await initFirebase();
+  setCurrentAuthUidSource(() => platform().auth.currentUser?.uid ?? null);
+  await lockOrientation();
+  await FFTheme.initialize();
+  adMobRequestConsent();
+  adMobUpdateRequestConfiguration();
+  await FFLocalizations.initialize();
+  const appState = FFAppState.instance();
+
+  window.addEventListener('error', (event) => recordUiErrorAsFatal(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => recordUiErrorAsFatal(event.reason));
+
+  createRoot(rootElement).render(
+    <StrictMode>
+      <RootErrorBoundary onError={recordUiErrorAsFatal}>
+        <FFAppStateProvider create={() => appState}>
+          <MyApp />
+        </FFAppStateProvider>
+      </RootErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error('Start-up failed:', error);
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'Zentavo could not start. Reload the page to try again.';
+});

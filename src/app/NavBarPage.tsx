@@ -1,0 +1,90 @@
+import { useState, type ReactNode } from 'react';
+import { motion } from 'motion/react';
+import { KVIcons } from '../assets/kv_icons';
+import { useFFLocalizations, type TranslationKey } from '../localization/internationalization';
+import { SettingsWidget } from '../pages/settings/SettingsWidget';
+import { UserdashboardWidget } from '../pages/userdashboard/UserdashboardWidget';
+import { useFFTheme } from '../runtime/theme/theme';
+
+interface Tab {
+  readonly key: string;
+  readonly page: () => ReactNode;
+  readonly labelKey: TranslationKey;
+  readonly icon: (current: boolean) => ReactNode;
+}
+
+/** The tabs in order; the keys are the route names of the two pages. */
+const TABS: readonly Tab[] = [
+  {
+    key: 'userdashboard',
+    page: () => <UserdashboardWidget />,
+    labelKey: 'd1e0smst',
+    icon: (current) => <KVIcons codePoint={current ? 0xe902 : 0xe905} size={20} />,
+  },
+  {
+    key: 'Settings',
+    page: () => <SettingsWidget />,
+    labelKey: 'v1xl4l1q',
+    icon: () => <KVIcons codePoint={0xec36} size={24} />,
+  },
+];
+
+// ease-in-cubic
+const CHANGE = { duration: 0.5, ease: [0.55, 0.055, 0.675, 0.19] as const };
+
+/** The tab shell: the dashboard and the settings page under a two-tab bar. A tap changes no location. */
+export function NavBarPage(props: { initialPage?: string | null }) {
+  const [currentTab, setCurrentTab] = useState(() => props.initialPage ?? 'userdashboard');
+  const theme = useFFTheme();
+  const loc = useFFLocalizations();
+  const found = TABS.findIndex((t) => t.key === currentTab);
+  const currentIndex = found < 0 ? 0 : found;
+  const current = TABS[currentIndex] ?? TABS[0]!;
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.primaryBackground }}>
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{current.page()}</div>
+      <nav
+        role="tablist"
+        style={{ display: 'flex', justifyContent: 'space-evenly', background: theme.primaryBackground, paddingBottom: 'env(safe-area-inset-bottom)' }}
+      >
+        {TABS.map((tab, i) => {
+          const selected = i === currentIndex;
+          const label = loc.getText(tab.labelKey);
+          return (
+            <motion.button
+              key={tab.key}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-label={label || tab.key}
+              data-tab={tab.key}
+              onClick={() => {
+                navigator.vibrate?.(5);
+                setCurrentTab(tab.key);
+              }}
+              animate={{ backgroundColor: selected ? theme.secondaryBackground : 'rgba(0, 0, 0, 0)' }}
+              transition={CHANGE}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                padding: 12,
+                margin: '18px 0',
+                border: 'none',
+                borderRadius: 20,
+                color: theme.primaryText,
+                cursor: 'pointer',
+                font: 'inherit',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              {tab.icon(selected)}
+              {selected && label ? <span style={{ ...theme.bodyMedium, color: theme.primaryText, fontWeight: 500 }}>{label}</span> : null}
+            </motion.button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

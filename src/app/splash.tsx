@@ -1,0 +1,15 @@
+import logo from '../assets/images/AI_logo.png';
+import { useFFTheme } from '../runtime/theme/theme';
+
+/** The start-up splash: the logo, 200 by 200, centred on primaryBackground. */
+export function Splash() {
+  const theme = useFFTheme();
+  return (
+    <div
+      data-testid="splash"
+      style={{ position: 'absolute', inset: 0, background: theme.primaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <img src={logo} alt="Zentavo" width={200} height={200} style={{ objectFit: 'cover' }} />
+    </div>
+  );
+}

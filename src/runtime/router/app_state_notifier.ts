@@ -1,0 +1,104 @@
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+
+type Listener = () => void;
+
+/**
+ * The signed-in user as the router sees it, the splash flag and the location to restore after
+ * a sign-in. Each notification makes the router run its redirects again and rebuild its pages.
+ */
+export class AppStateNotifier {
+  private static single: AppStateNotifier | null = null;
+
+  /** The one notifier of the app, made on first use. */
+  static get instance(): AppStateNotifier {
+    AppStateNotifier.single ??= new AppStateNotifier();
+    return AppStateNotifier.single;
+  }
+
+  /** Forgets the app's notifier, so the next use starts again (tests that start the app again). */
+  static reset(): void {
+    AppStateNotifier.single = null;
+  }
+
+  /** None until the first signed-in-user event; then always the latest wrapper. */
+  user: BaseAuthUser | null = null;
+  showSplashImage = true;
+  redirectLocation: string | null = null;
+  /** False while an auth operation is under way whose user change the calling page handles itself. */
+  refreshOnAuthChange = true;
+
+  private readonly listeners = new Set<Listener>();
+  private notifications = 0;
+
+  get loggedIn(): boolean {
+    return this.user?.loggedIn ?? false;
+  }
+
+  get shouldRedirect(): boolean {
+    return this.loggedIn && this.redirectLocation !== null;
+  }
+
+  /** Counts notifications; a view that re-renders only on notifications compares it. */
+  get version(): number {
+    return this.notifications;
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  notifyListeners(): void {
+    this.notifications += 1;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Records a new signed-in user; refreshes the router when the user changed, unless swallowed. */
+  update(newUser: BaseAuthUser): void {
+    const oldUid = this.user?.uid ?? null;
+    const newUid = newUser.uid ?? null;
+    const changed = this.user === null || !oldUid || !newUid || oldUid !== newUid;
+    this.user = newUser;
+    const refresh = this.refreshOnAuthChange && changed;
+    this.refreshOnAuthChange = true;
+    if (refresh) this.notifyListeners();
+  }
+
+  stopShowingSplashImage(): void {
+    this.showSplashImage = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Keeps the first gated location asked for. A stored location must be restored by the refresh
+   * of the next sign-in, so a pending swallow of that refresh is cancelled here.
+   */
+  setRedirectLocationIfUnset(location: string): void {
+    if (this.redirectLocation === null) this.redirectLocation = location;
+    this.refreshOnAuthChange = true;
+  }
+
+  clearRedirectLocation(): void {
+    this.redirectLocation = null;
+  }
+
+  /**
+   * Called just before a sign-in, sign-up or sign-out. With no stored location the coming user
+   * change does not refresh the router (the page navigates itself); with one it does, so the
+   * redirect restores it. Returns the end of the auth event: call it when the operation has
+   * settled, with the uid the auth service now reports, so a failed or cancelled operation (no
+   * user change coming) cannot leave the next refresh swallowed.
+   */
+  prepareAuthEvent(): (currentUid: string | null) => void {
+    this.refreshOnAuthChange = this.redirectLocation !== null;
+    return (currentUid) => this.endAuthEvent(currentUid);
+  }
+
+  /** Re-arms the refresh unless a user change is still on its way (it re-arms on arrival). */
+  endAuthEvent(currentUid: string | null): void {
+    const known = this.user?.loggedIn ? (this.user.uid ?? null) : null;
+    if (known === currentUid) this.refreshOnAuthChange = true;
+  }
+}
