@@ -3,6 +3,7 @@ import { RouterProvider } from 'react-router';
 import { CssBaseline, GlobalStyles, ThemeProvider, createTheme } from '@mui/material';
 import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream, zentavoFirebaseUserStream } from '../auth/firebase_auth/auth_util';
+import { SnackBarProvider } from '../auth/snackbar';
 import { fcmTokenUserStream } from '../backend/push_notifications/push_notifications_util';
 import { createLocale, FFLocalizations, FFLocalizationsProvider, resolveLanguage, type Locale } from '../localization/internationalization';
 import { MyAppContext, type MyAppHandle } from '../runtime/app_context';
@@ -124,9 +125,11 @@ export function MyApp() {
             }}
           />
           <FFThemeScope brightness={brightness}>
-            <div data-theme={brightness} style={{ height: '100%' }}>
-              <RouterProvider router={ffRouter.router} />
-            </div>
+            <SnackBarProvider>
+              <div data-theme={brightness} style={{ height: '100%' }}>
+                <RouterProvider router={ffRouter.router} />
+              </div>
+            </SnackBarProvider>
           </FFThemeScope>
         </ThemeProvider>
       </FFLocalizationsProvider>
