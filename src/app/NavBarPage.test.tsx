@@ -1,8 +1,19 @@
 /** @vitest-environment jsdom */
 import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
+import type { ReactNode } from 'react';
 import { FFLocalizationsProvider } from '../localization/internationalization';
+import { MyAppContext, type MyAppHandle } from '../runtime/app_context';
 import { NavBarPage } from './NavBarPage';
+
+const app: MyAppHandle = { locale: null, themeMode: 'system', setLocale: () => undefined, setThemeMode: () => undefined };
+function Root(props: { children: ReactNode }) {
+  return (
+    <MyAppContext.Provider value={app}>
+      <FFLocalizationsProvider locale={{ languageCode: 'en' }}>{props.children}</FFLocalizationsProvider>
+    </MyAppContext.Provider>
+  );
+}
 
 const codePoint = (tab: string) => document.querySelector(`[data-tab="${tab}"] [data-code-point]`)?.getAttribute('data-code-point');
 const shownPage = () => document.querySelector('[data-route]')?.getAttribute('data-route');
@@ -13,9 +24,9 @@ test.each([
   ['Settings', 'Settings', 'e905'],
 ])('initialPage %s shows %s with dashboard icon %s', (initialPage, page, icon) => {
   render(
-    <FFLocalizationsProvider locale={{ languageCode: 'en' }}>
+    <Root>
       <NavBarPage initialPage={initialPage} />
-    </FFLocalizationsProvider>,
+    </Root>,
   );
   expect(shownPage()).toBe(page);
   expect(codePoint('userdashboard')).toBe(icon);
@@ -26,9 +37,9 @@ test.each([
 test('a tab tap switches the page and changes no location', () => {
   window.history.replaceState(null, '', '/settings');
   render(
-    <FFLocalizationsProvider locale={{ languageCode: 'en' }}>
+    <Root>
       <NavBarPage initialPage="Settings" />
-    </FFLocalizationsProvider>,
+    </Root>,
   );
   fireEvent.click(document.querySelector('[data-tab="userdashboard"]')!);
   expect(shownPage()).toBe('userdashboard');
