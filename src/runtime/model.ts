@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
 /**
  * Base of every page and component model: holds the page's own controllers and values.
@@ -25,13 +25,19 @@ export function createModel<M extends FFModel>(factory: () => M): M {
 
 /**
  * The model of a page or component: made by `createModel` on first render and disposed with the
- * component. React's development double mount re-creates it, so no model is used after disposal.
+ * component. React's development double mount disposes it and makes a new one, and the component
+ * renders again with it, so no model is used after disposal.
  */
 export function useModel<M extends FFModel>(factory: () => M): M {
   const [holder] = useState<{ model: M | null }>(() => ({ model: null }));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   if (!holder.model) holder.model = createModel(factory);
   useEffect(() => {
-    if (!holder.model) holder.model = createModel(factory);
+    if (!holder.model) {
+      // Mounted again after a disposal: render with the new model.
+      holder.model = createModel(factory);
+      rerender();
+    }
     return () => {
       holder.model?.maybeDispose();
       holder.model = null;

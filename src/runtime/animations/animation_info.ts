@@ -54,22 +54,22 @@ type ControllerCommand = 'forward' | 'reset';
 
 /** Runs an action-triggered animation: from its starting state to its end, or back to the start. */
 export class AnimationController extends ChangeNotifier {
-  private last: { command: ControllerCommand; serial: number } = { command: 'reset', serial: 0 };
+  private last: ControllerCommand = 'reset';
 
   /** Plays the animation from its start. */
   forward(): void {
-    this.last = { command: 'forward', serial: this.last.serial + 1 };
+    this.last = 'forward';
     this.notifyListeners();
   }
 
   /** Puts the element back into the starting state. */
   reset(): void {
-    this.last = { command: 'reset', serial: this.last.serial + 1 };
+    this.last = 'reset';
     this.notifyListeners();
   }
 
   get command(): ControllerCommand {
-    return this.last.command;
+    return this.last;
   }
 }
 

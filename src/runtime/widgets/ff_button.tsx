@@ -46,6 +46,10 @@ function widthCss(width: number | undefined): number | string | undefined {
   return Number.isFinite(width) ? width : '100%';
 }
 
+function borderCss(side: BorderSide | undefined): string {
+  return side ? `${side.width}px solid ${side.color}` : 'none';
+}
+
 function shadow(theme: Theme, elevation: number): string {
   const i = Math.max(0, Math.min(24, Math.round(elevation)));
   return theme.shadows[i] ?? 'none';
@@ -80,7 +84,7 @@ export function FFButtonWidget(props: FFButtonWidgetProps) {
     backgroundColor: options.color,
     color: foreground,
     borderRadius: `${options.borderRadius}px`,
-    border: options.borderSide ? `${options.borderSide.width}px solid ${options.borderSide.color}` : 'none',
+    border: borderCss(options.borderSide),
     boxShadow: shadow(theme, elevation),
     '&:hover': {
       backgroundColor: options.hoverColor ?? options.color,
@@ -126,7 +130,7 @@ export function FFButtonWidget(props: FFButtonWidgetProps) {
           width: widthCss(options.width),
           height: options.height,
           boxSizing: 'border-box',
-          border: options.borderSide ? `${options.borderSide.width}px solid ${options.borderSide.color}` : 'none',
+          border: borderCss(options.borderSide),
           borderRadius: `${options.borderRadius}px`,
           display: 'flex',
         }}

@@ -4,22 +4,15 @@ import { ChangeNotifier } from './change_notifier';
 export class TabController extends ChangeNotifier {
   readonly length: number;
   private current: number;
-  private previous: number;
 
   constructor(options: { length: number; initialIndex?: number }) {
     super();
     this.length = options.length;
     this.current = this.clamp(options.initialIndex ?? 0);
-    this.previous = this.current;
   }
 
   get index(): number {
     return this.current;
-  }
-
-  /** The tab selected before the last change. */
-  get previousIndex(): number {
-    return this.previous;
   }
 
   set index(value: number) {
@@ -30,7 +23,6 @@ export class TabController extends ChangeNotifier {
   animateTo(index: number): void {
     const next = this.clamp(index);
     if (next === this.current) return;
-    this.previous = this.current;
     this.current = next;
     this.notifyListeners();
   }
