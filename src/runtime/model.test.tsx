@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { expect, test } from 'vitest';
 import { createModel, FFModel, useModel } from './model';
@@ -20,9 +20,10 @@ class CountingModel extends FFModel {
   }
 }
 
+let seenOnTap: boolean | null = null;
 function Page() {
   const model = useModel(() => new CountingModel());
-  return <p>{model.disposed ? 'disposed' : 'live'}</p>;
+  return <button onClick={() => (seenOnTap = model.disposed)}>{model.disposed ? 'disposed' : 'live'}</button>;
 }
 
 test('createModel initialises a model once', () => {
@@ -38,7 +39,8 @@ test('a page never renders with a disposed model, also after a development doubl
       <Page />
     </StrictMode>,
   );
-  expect(screen.getByText('live')).toBeInTheDocument();
+  fireEvent.click(screen.getByText('live'));
+  expect(seenOnTap).toBe(false);
   expect(CountingModel.made.every((m) => m.inits === 1)).toBe(true);
   unmount();
   expect(CountingModel.made.every((m) => m.disposed)).toBe(true);
