@@ -1,6 +1,9 @@
-// Seam filled by the local-cloud module: which adapter the build runs on.
+// Which adapter the build runs on: the build setting VITE_PLATFORM, "local" by default.
 import type { Platform } from './index';
+import { createLocalPlatform } from './local';
 
 export function createPlatform(): Platform {
-  throw new Error(`No platform adapter for "${import.meta.env.VITE_PLATFORM ?? 'local'}"`);
+  const name = (import.meta.env.VITE_PLATFORM as string | undefined) ?? 'local';
+  if (name === 'local') return createLocalPlatform();
+  throw new Error(`No platform adapter for "${name}" (VITE_PLATFORM); the adapters are: local`);
 }

@@ -1,0 +1,404 @@
+import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { Caller } from '../context';
+import { ApiError } from '../http';
+import { hashSecret, newSecret, type TokenSigner } from './tokens';
+
+/** The provider id of the third-party account sign-in. */
+export const THIRD_PARTY_PROVIDER = 'google.com';
+export const PASSWORD_PROVIDER = 'password';
+
+const MIN_PASSWORD = 6;
+const RESET_CODE_MS = 60 * 60 * 1000;
+const CHOOSER_CODE_MS = 5 * 60 * 1000;
+const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
+/** Failed sign-ins allowed per e-mail and per address within the window. */
+export const MAX_FAILURES_PER_EMAIL = 5;
+export const MAX_FAILURES_PER_ADDRESS = 50;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+const DUMMY_HASH = `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(64).toString('base64')}`;
+
+async function checkPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return timingSafeEqual(actual, expected);
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function checkEmail(email: string): string {
+  const trimmed = email.trim();
+  if (trimmed.length > 254 || !EMAIL.test(trimmed)) throw authError(400, 'auth/invalid-email', 'The email address is badly formatted.');
+  return trimmed;
+}
+
+export function authError(status: 400 | 401 | 403 | 409 | 429, code: string, message: string): ApiError {
+  return new ApiError(status, code, message);
+}
+
+const invalidCredential = (): ApiError => authError(400, 'auth/invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+
+export interface ProviderJson {
+  readonly providerId: string;
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly phoneNumber: string | null;
+}
+
+/** An account as the app sees it. Times are UTC date strings. */
+export interface UserJson {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly phoneNumber: string | null;
+  readonly providerData: readonly ProviderJson[];
+  readonly creationTime: string;
+  readonly lastSignInTime: string;
+}
+
+/** What a sign-in gives the app. */
+export interface Session {
+  readonly idToken: string;
+  readonly refreshToken: string;
+  readonly expiresIn: number;
+  readonly user: UserJson;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  email_norm: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  phone_number: string | null;
+  providers: string;
+  created_at: number;
+  last_sign_in_at: number;
+}
+
+/** One outbox message (password reset). */
+export interface OutboxMessage {
+  readonly id: number;
+  readonly recipient: string;
+  readonly subject: string;
+  readonly body: string;
+  readonly link: string;
+  readonly created_at: number;
+}
+
+/** Counts failures per key within a window; a key over its limit is refused until the window passes. */
+class Throttle {
+  private readonly failures = new Map<string, { count: number; since: number }>();
+  constructor(
+    private readonly limit: number,
+    private readonly now: () => number,
+  ) {}
+  blocked(key: string): boolean {
+    const entry = this.failures.get(key);
+    if (!entry) return false;
+    if (this.now() - entry.since > THROTTLE_WINDOW_MS) {
+      this.failures.delete(key);
+      return false;
+    }
+    return entry.count >= this.limit;
+  }
+  fail(key: string): void {
+    const entry = this.failures.get(key);
+    if (!entry || this.now() - entry.since > THROTTLE_WINDOW_MS) this.failures.set(key, { count: 1, since: this.now() });
+    else entry.count++;
+  }
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+function newUid(): string {
+  let id = '';
+  for (let i = 0; i < 28; i++) id += ID_CHARS[randomInt(ID_CHARS.length)];
+  return id;
+}
+
+/** E-mail and password accounts, the third-party account sign-in, sessions and password resets. */
+export class Accounts {
+  private readonly byEmail: Throttle;
+  private readonly byAddress: Throttle;
+  private readonly chooserCodes = new Map<string, { nonce: string; email: string; displayName: string | null; expires: number }>();
+  /** Base address for links in messages, such as http://127.0.0.1:8080 */
+  publicUrl = '';
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly signer: TokenSigner,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.byEmail = new Throttle(MAX_FAILURES_PER_EMAIL, now);
+    this.byAddress = new Throttle(MAX_FAILURES_PER_ADDRESS, now);
+  }
+
+  private row(uid: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?').get(uid);
+  }
+
+  private rowByEmail(email: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email_norm = ?').get(normalizeEmail(email));
+  }
+
+  findByEmail(email: string): Caller | null {
+    const row = this.rowByEmail(email);
+    return row ? { uid: row.uid, email: row.email } : null;
+  }
+
+  user(uid: string): UserJson | null {
+    const row = this.row(uid);
+    return row ? toUser(row) : null;
+  }
+
+  private session(row: AccountRow): Session {
+    const refreshToken = newSecret();
+    this.db.prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(hashSecret(refreshToken), row.uid, this.now());
+    return { ...this.signer.sign(row.uid, row.email), refreshToken, user: toUser(row) };
+  }
+
+  private markSignIn(row: AccountRow): AccountRow {
+    const at = this.now();
+    this.db.prepare('UPDATE accounts SET last_sign_in_at = ? WHERE uid = ?').run(at, row.uid);
+    return { ...row, last_sign_in_at: at };
+  }
+
+  async signUp(email: string, password: string): Promise<Session> {
+    const clean = checkEmail(email);
+    if (password.length < MIN_PASSWORD) throw authError(400, 'auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
+    if (this.rowByEmail(clean)) throw emailInUse();
+    const hash = await hashPassword(password);
+    const at = this.now();
+    const row: AccountRow = {
+      uid: newUid(),
+      email: clean,
+      email_norm: normalizeEmail(clean),
+      password_hash: hash,
+      display_name: null,
+      photo_url: null,
+      phone_number: null,
+      providers: JSON.stringify([provider(PASSWORD_PROVIDER, clean, clean, null)]),
+      created_at: at,
+      last_sign_in_at: at,
+    };
+    try {
+      this.insert(row);
+    } catch (e) {
+      // Two sign-ups of one address at once: the second finds it taken.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailInUse();
+      throw e;
+    }
+    return this.session(row);
+  }
+
+  private insert(row: AccountRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO accounts (uid, email, email_norm, password_hash, display_name, photo_url, phone_number, providers, created_at, last_sign_in_at)
+         VALUES (@uid, @email, @email_norm, @password_hash, @display_name, @photo_url, @phone_number, @providers, @created_at, @last_sign_in_at)`,
+      )
+      .run(row);
+  }
+
+  async signIn(email: string, password: string, address: string): Promise<Session> {
+    const clean = checkEmail(email);
+    const key = normalizeEmail(clean);
+    if (this.byEmail.blocked(key) || this.byAddress.blocked(address)) throw tooManyRequests();
+    const row = this.rowByEmail(clean);
+    // Unknown accounts take as long as wrong passwords, and get the same answer.
+    const ok = await checkPassword(password, row?.password_hash ?? DUMMY_HASH);
+    if (!row || !row.password_hash || !ok) {
+      this.byEmail.fail(key);
+      this.byAddress.fail(address);
+      throw invalidCredential();
+    }
+    this.byEmail.clear(key);
+    return this.session(this.markSignIn(row));
+  }
+
+  refresh(refreshToken: string): Session {
+    const found = this.db
+      .prepare<[string], { uid: string }>('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
+      .get(hashSecret(refreshToken));
+    const row = found && this.row(found.uid);
+    if (!row) throw authError(400, 'auth/invalid-credential', 'The session has ended; sign in again.');
+    return { ...this.signer.sign(row.uid, row.email), refreshToken, user: toUser(row) };
+  }
+
+  signOut(refreshToken: string): void {
+    this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hashSecret(refreshToken));
+  }
+
+  /**
+   * Puts a reset message into the outbox when the address has an account. The answer is the
+   * same either way, so the endpoint does not tell which addresses have accounts.
+   */
+  sendPasswordReset(email: string, address: string): void {
+    const clean = checkEmail(email);
+    if (this.byAddress.blocked(address)) throw tooManyRequests();
+    const row = this.rowByEmail(clean);
+    if (!row) return;
+    const code = newSecret();
+    this.db
+      .prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(hashSecret(code), row.uid, this.now() + RESET_CODE_MS);
+    const link = `${this.publicUrl}/__/auth/action?mode=resetPassword&oobCode=${code}`;
+    const body = [
+      'Hello,',
+      '',
+      `Follow this link to reset your Zentavo password for your ${row.email ?? clean} account.`,
+      '',
+      link,
+      '',
+      "If you didn't ask to reset your password, you can ignore this email.",
+      '',
+      'Thanks,',
+      '',
+      'Your Zentavo team',
+    ].join('\n');
+    this.db
+      .prepare('INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(row.email ?? clean, 'Reset your password for Zentavo', body, link, this.now());
+  }
+
+  /** Whether a reset code can still be used: "ok", "expired" or "invalid". */
+  resetCodeState(code: string): 'ok' | 'expired' | 'invalid' {
+    const found = this.db
+      .prepare<[string], { expires_at: number; used_at: number | null }>('SELECT expires_at, used_at FROM reset_codes WHERE code_hash = ?')
+      .get(hashSecret(code));
+    if (!found || found.used_at !== null) return 'invalid';
+    return found.expires_at <= this.now() ? 'expired' : 'ok';
+  }
+
+  /** Sets a new password with a reset code, once; ends every session of the account. */
+  async resetPassword(code: string, newPassword: string): Promise<void> {
+    const state = this.resetCodeState(code);
+    if (state === 'expired') throw authError(400, 'auth/expired-action-code', 'The reset link has expired.');
+    if (state === 'invalid') throw authError(400, 'auth/invalid-action-code', 'The reset link is invalid or has already been used.');
+    if (newPassword.length < MIN_PASSWORD) throw authError(400, 'auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
+    const hash = await hashPassword(newPassword);
+    const apply = this.db.transaction(() => {
+      const claimed = this.db
+        .prepare('UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
+        .run(this.now(), hashSecret(code));
+      if (claimed.changes !== 1) throw authError(400, 'auth/invalid-action-code', 'The reset link is invalid or has already been used.');
+      const { uid } = this.db.prepare<[string], { uid: string }>('SELECT uid FROM reset_codes WHERE code_hash = ?').get(hashSecret(code))!;
+      const row = this.row(uid)!;
+      const providers = JSON.parse(row.providers) as ProviderJson[];
+      if (!providers.some((p) => p.providerId === PASSWORD_PROVIDER) && row.email)
+        providers.push(provider(PASSWORD_PROVIDER, row.email, row.email, null));
+      this.db.prepare('UPDATE accounts SET password_hash = ?, providers = ? WHERE uid = ?').run(hash, JSON.stringify(providers), uid);
+      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+      if (row.email_norm) this.byEmail.clear(row.email_norm);
+    });
+    apply.immediate();
+  }
+
+  /* ------------------------------------------------ third-party account chooser */
+
+  chooserAccounts(): { email: string; displayName: string | null }[] {
+    return this.db
+      .prepare<[], { email: string; display_name: string | null }>('SELECT email, display_name FROM chooser_accounts ORDER BY added_at, email')
+      .all()
+      .map((r) => ({ email: r.email, displayName: r.display_name }));
+  }
+
+  /** The account picked (or added) in the chooser: a one-time code for the app that opened it. */
+  choose(nonce: string, email: string, displayName: string | null): string {
+    const clean = checkEmail(email);
+    const name = displayName?.trim() || null;
+    this.db
+      .prepare(
+        'INSERT INTO chooser_accounts (email_norm, email, display_name, added_at) VALUES (?, ?, ?, ?) ON CONFLICT (email_norm) DO UPDATE SET display_name = COALESCE(excluded.display_name, display_name)',
+      )
+      .run(normalizeEmail(clean), clean, name, this.now());
+    for (const [k, v] of this.chooserCodes) if (v.expires <= this.now()) this.chooserCodes.delete(k);
+    const code = newSecret();
+    this.chooserCodes.set(hashSecret(code), { nonce, email: clean, displayName: name, expires: this.now() + CHOOSER_CODE_MS });
+    return code;
+  }
+
+  /**
+   * Signs in with a chooser code. A new address gets a new account; an address that belongs to
+   * an e-mail and password account is refused, so the chooser never opens someone else's account.
+   */
+  signInWithChooserCode(code: string, nonce: string): Session {
+    const key = hashSecret(code);
+    const entry = this.chooserCodes.get(key);
+    this.chooserCodes.delete(key);
+    if (!entry || entry.nonce !== nonce || entry.expires <= this.now()) throw invalidCredential();
+    const existing = this.rowByEmail(entry.email);
+    if (existing) {
+      const providers = JSON.parse(existing.providers) as ProviderJson[];
+      if (!providers.some((p) => p.providerId === THIRD_PARTY_PROVIDER))
+        throw authError(409, 'auth/account-exists-with-different-credential', 'An account already exists with the same email address but different sign-in credentials.');
+      return this.session(this.markSignIn(existing));
+    }
+    const at = this.now();
+    const uid = newUid();
+    const row: AccountRow = {
+      uid,
+      email: entry.email,
+      email_norm: normalizeEmail(entry.email),
+      password_hash: null,
+      display_name: entry.displayName,
+      photo_url: null,
+      phone_number: null,
+      providers: JSON.stringify([provider(THIRD_PARTY_PROVIDER, hashSecret(normalizeEmail(entry.email)).slice(0, 21), entry.email, entry.displayName)]),
+      created_at: at,
+      last_sign_in_at: at,
+    };
+    this.insert(row);
+    return this.session(row);
+  }
+
+  outbox(): OutboxMessage[] {
+    return this.db.prepare<[], OutboxMessage>('SELECT * FROM outbox ORDER BY id DESC').all();
+  }
+}
+
+function provider(providerId: string, uid: string, email: string | null, displayName: string | null): ProviderJson {
+  return { providerId, uid, email, displayName, photoURL: null, phoneNumber: null };
+}
+
+function toUser(row: AccountRow): UserJson {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+    phoneNumber: row.phone_number,
+    providerData: JSON.parse(row.providers) as ProviderJson[],
+    creationTime: new Date(row.created_at).toUTCString(),
+    lastSignInTime: new Date(row.last_sign_in_at).toUTCString(),
+  };
+}
+
+const emailInUse = (): ApiError => authError(409, 'auth/email-already-in-use', 'The email address is already in use by another account.');
+const tooManyRequests = (): ApiError =>
+  authError(429, 'auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.');

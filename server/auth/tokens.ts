@@ -1,0 +1,88 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, closeSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Caller } from '../context';
+
+/** Lifetime of an ID token, in seconds. */
+export const ID_TOKEN_SECONDS = 3600;
+const ISSUER = 'zentavo-local';
+
+/**
+ * The token-signing key of this data folder: made at first start, kept owner-only, never shown.
+ * Two servers starting at once on one folder agree on the key (the file is created exclusively).
+ */
+export function loadSigningKey(dataDir: string): Buffer {
+  const file = join(dataDir, 'token-signing.key');
+  try {
+    const fd = openSync(file, 'wx', 0o600);
+    try {
+      writeSync(fd, randomBytes(32).toString('base64'));
+    } finally {
+      closeSync(fd);
+    }
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  chmodSync(file, 0o600);
+  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+  if (key.length < 32) throw new Error(`The token-signing key in ${file} is damaged; delete it to make a new one (signs everybody out)`);
+  return key;
+}
+
+const b64url = (buf: Buffer | string): string => Buffer.from(buf).toString('base64url');
+
+interface Claims {
+  readonly iss: string;
+  readonly sub: string;
+  readonly email: string | null;
+  readonly iat: number;
+  readonly exp: number;
+}
+
+/** Signs and checks ID tokens (HMAC-SHA256, in the three-part dotted form). */
+export class TokenSigner {
+  constructor(
+    private readonly key: Buffer,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  sign(uid: string, email: string | null): { idToken: string; expiresIn: number } {
+    const iat = Math.floor(this.now() / 1000);
+    const claims: Claims = { iss: ISSUER, sub: uid, email, iat, exp: iat + ID_TOKEN_SECONDS };
+    const head = `${b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${b64url(JSON.stringify(claims))}`;
+    return { idToken: `${head}.${this.mac(head)}`, expiresIn: ID_TOKEN_SECONDS };
+  }
+
+  /** The caller of a token, or null when it is malformed, forged or expired. */
+  verify(token: string): Caller | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [h, p, s] = parts as [string, string, string];
+    const expected = Buffer.from(this.mac(`${h}.${p}`));
+    const given = Buffer.from(s);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    let claims: Partial<Claims>;
+    try {
+      claims = JSON.parse(Buffer.from(p, 'base64url').toString('utf8')) as Partial<Claims>;
+    } catch {
+      return null;
+    }
+    if (claims.iss !== ISSUER || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;
+    if (claims.exp * 1000 <= this.now()) return null;
+    return { uid: claims.sub, email: typeof claims.email === 'string' ? claims.email : null };
+  }
+
+  private mac(text: string): string {
+    return createHmac('sha256', this.key).update(text).digest('base64url');
+  }
+}
+
+/** A new random secret (refresh token, one-time code). */
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** How secrets are kept: only their hash is stored. */
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}

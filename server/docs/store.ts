@@ -1,0 +1,345 @@
+import type Database from 'better-sqlite3';
+import {
+  DeleteField,
+  Double,
+  ID_SEGMENT,
+  Increment,
+  type DocData,
+  type DocValue,
+  type WriteData,
+  type WriteValue,
+} from '../../src/platform/documents';
+import { decodeMap, encodeMap } from '../../src/platform/local/wire';
+import { ApiError, invalidArgument } from '../http';
+import { fieldPaths, isMap, sortKey } from './sortkey';
+
+/** Largest stored document (its JSON form), in bytes. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** Most writes in one commit. */
+export const MAX_WRITES = 500;
+const MAX_SEGMENTS = 40;
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly version: number;
+  /** The document's data in its wire JSON form. */
+  readonly data: string;
+}
+
+export interface ParsedQuery {
+  readonly collection: string;
+  readonly orderBy: readonly { readonly field: string; readonly direction: 'asc' | 'desc' }[];
+  readonly limit: number | null;
+  readonly cursor: { readonly kind: 'startAfter' | 'startAt'; readonly values: readonly DocValue[]; readonly id: string } | null;
+}
+
+export type ParsedWrite =
+  | { readonly kind: 'set' | 'create' | 'update'; readonly path: string; readonly data: WriteData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+/** What the access rules see of one write. */
+export interface WriteCheck {
+  readonly operation: 'create' | 'update' | 'delete';
+  readonly path: string;
+  readonly before: DocData | null;
+  readonly after: DocData | null;
+  /** Field paths the write increments, with the amount. */
+  readonly increments: ReadonlyMap<string, number>;
+}
+
+export interface CommitResult {
+  readonly version: number;
+  /** Paths of the collections whose documents changed. */
+  readonly collections: ReadonlySet<string>;
+  /** Paths of the documents written. */
+  readonly documents: ReadonlySet<string>;
+}
+
+/** Splits a path into its segments; every segment must be a plain id. */
+export function parsePath(path: string, kind: 'document' | 'collection'): string[] {
+  const segments = path.split('/');
+  const even = segments.length % 2 === 0;
+  if (segments.length > MAX_SEGMENTS || segments.some((s) => !ID_SEGMENT.test(s)) || even !== (kind === 'document'))
+    throw invalidArgument(`Invalid ${kind} path`);
+  return segments;
+}
+
+function splitDocPath(path: string): { parent: string; id: string } {
+  parsePath(path, 'document');
+  const i = path.lastIndexOf('/');
+  return { parent: path.slice(0, i), id: path.slice(i + 1) };
+}
+
+/** Splits a dotted field path; every part must be a non-empty key. */
+export function parseFieldPath(field: string): string[] {
+  const parts = field.split('.');
+  if (parts.some((p) => p === '')) throw invalidArgument(`Invalid field path "${field}"`);
+  return parts;
+}
+
+export function getField(data: DocData | null | undefined, parts: readonly string[]): DocValue | undefined {
+  let cur: DocValue | undefined = data ?? undefined;
+  for (const p of parts) {
+    if (!isMap(cur) || !Object.hasOwn(cur, p)) return undefined;
+    cur = cur[p];
+  }
+  return cur;
+}
+
+function addNumbers(base: DocValue | undefined, by: number | Double): DocValue {
+  const byValue = by instanceof Double ? by.value : by;
+  if (typeof base === 'number' && typeof by === 'number') {
+    const sum = base + by;
+    return Number.isSafeInteger(sum) ? sum : new Double(sum);
+  }
+  if (typeof base === 'number' || base instanceof Double) {
+    return new Double((typeof base === 'number' ? base : base.value) + byValue);
+  }
+  // A missing or non-numeric field counts as 0.
+  return by;
+}
+
+/**
+ * Turns a written map into the stored map. Increments count from the field's value in `old`
+ * and are noted in `increments`; a field deletion has no place in a whole map and is refused.
+ */
+function materialize(
+  data: WriteData,
+  old: DocValue | undefined,
+  path: string,
+  increments: Map<string, number>,
+): DocData {
+  const out: DocData = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key === '') throw invalidArgument('Field names must not be empty');
+    const fieldPath = path ? `${path}.${key}` : key;
+    const oldValue = isMap(old) && Object.hasOwn(old, key) ? old[key] : undefined;
+    out[key] = materializeValue(value, oldValue, fieldPath, increments);
+  }
+  return out;
+}
+
+function materializeValue(value: WriteValue, old: DocValue | undefined, fieldPath: string, increments: Map<string, number>): DocValue {
+  if (value instanceof DeleteField) throw invalidArgument('A field can only be deleted by an update of that field');
+  if (value instanceof Increment) {
+    increments.set(fieldPath, value.by instanceof Double ? value.by.value : value.by);
+    return addNumbers(old, value.by);
+  }
+  if (Array.isArray(value)) {
+    return value.map((v) => {
+      if (v instanceof Increment || v instanceof DeleteField) throw invalidArgument('Lists cannot hold increments or deletions');
+      return materializeValue(v, undefined, fieldPath, increments);
+    });
+  }
+  if (isWriteMap(value)) return materialize(value, old, fieldPath, increments);
+  return value;
+}
+
+function isWriteMap(v: WriteValue): v is WriteData {
+  return isMap(v as DocValue) && !(v instanceof Increment) && !(v instanceof DeleteField);
+}
+
+function cloneMap(data: DocData): DocData {
+  const out: DocData = {};
+  for (const [k, v] of Object.entries(data)) out[k] = isMap(v) ? cloneMap(v) : v;
+  return out;
+}
+
+/** Applies an update's field paths to a copy of `before`. */
+function applyUpdate(before: DocData, data: WriteData, increments: Map<string, number>): DocData {
+  const after = cloneMap(before);
+  for (const [field, value] of Object.entries(data)) {
+    const parts = parseFieldPath(field);
+    const last = parts[parts.length - 1]!;
+    let parent = after;
+    for (const p of parts.slice(0, -1)) {
+      const next = parent[p];
+      if (isMap(next)) parent = next;
+      else {
+        if (value instanceof DeleteField) {
+          parent = {};
+          break;
+        }
+        const fresh: DocData = {};
+        parent[p] = fresh;
+        parent = fresh;
+      }
+    }
+    if (value instanceof DeleteField) {
+      delete parent[last];
+      continue;
+    }
+    const old = getField(before, parts);
+    parent[last] = materializeValue(value, old, parts.join('.'), increments);
+  }
+  return after;
+}
+
+/** The documents and their field index, in the data folder's database. */
+export class DocumentStore {
+  private readonly stmt;
+  private readonly queries = new Map<string, Database.Statement<unknown[], StoredDocument>>();
+
+  constructor(private readonly db: Database.Database) {
+    this.stmt = {
+      version: db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'documents.version'"),
+      get: db.prepare<[string, string], StoredDocument>('SELECT id, data, version FROM documents WHERE parent = ? AND id = ?'),
+      upsert: db.prepare(
+        'INSERT INTO documents (parent, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, version = excluded.version',
+      ),
+      delete: db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?'),
+      unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND id = ?'),
+      index: db.prepare('INSERT OR REPLACE INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
+      setVersion: db.prepare("INSERT INTO meta (key, value) VALUES ('documents.version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
+    };
+  }
+
+  get(path: string): StoredDocument | null {
+    const { parent, id } = splitDocPath(path);
+    return this.stmt.get.get(parent, id) ?? null;
+  }
+
+  getData(path: string): DocData | null {
+    const doc = this.get(path);
+    return doc ? decodeMap(JSON.parse(doc.data)) : null;
+  }
+
+  /**
+   * Applies every write or none, in one transaction that is on disk when this returns.
+   * `authorize` sees each write against the state left by the writes before it, and throws to refuse.
+   */
+  commit(writes: readonly ParsedWrite[], authorize?: (check: WriteCheck) => void): CommitResult {
+    if (writes.length === 0) throw invalidArgument('A commit needs at least one write');
+    if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes`);
+    const run = this.db.transaction((): CommitResult => {
+      // Read inside the transaction, so every commit on this database gets a version of its own.
+      const version = Number(this.stmt.version.get()?.value ?? 0) + 1;
+      const pending = new Map<string, DocData | null>();
+      const read = (path: string): DocData | null => (pending.has(path) ? pending.get(path)! : this.getData(path));
+      for (const write of writes) {
+        splitDocPath(write.path);
+        const before = read(write.path);
+        const increments = new Map<string, number>();
+        let after: DocData | null;
+        switch (write.kind) {
+          case 'delete':
+            after = null;
+            break;
+          case 'create':
+            if (before) throw new ApiError(409, 'already-exists', `Document already exists: ${write.path}`);
+            after = materialize(write.data, undefined, '', increments);
+            break;
+          case 'set':
+            after = materialize(write.data, before ?? undefined, '', increments);
+            break;
+          case 'update':
+            if (!before) throw new ApiError(404, 'not-found', `No document to update: ${write.path}`);
+            after = applyUpdate(before, write.data, increments);
+            break;
+        }
+        const operation = after === null ? 'delete' : before ? 'update' : 'create';
+        authorize?.({ operation, path: write.path, before, after, increments });
+        pending.set(write.path, after);
+      }
+      const collections = new Set<string>();
+      for (const [path, data] of pending) {
+        const { parent, id } = splitDocPath(path);
+        collections.add(parent);
+        this.stmt.unindex.run(parent, id);
+        if (data === null) {
+          this.stmt.delete.run(parent, id);
+          continue;
+        }
+        const text = JSON.stringify(encodeMap(data));
+        if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) throw invalidArgument(`Document exceeds the maximum size of 1 MiB: ${path}`);
+        this.stmt.upsert.run(parent, id, text, version);
+        for (const [field, value] of fieldPaths(data)) this.stmt.index.run(parent, field, sortKey(value), id);
+      }
+      this.stmt.setVersion.run(String(version));
+      return { version, collections, documents: new Set(pending.keys()) };
+    });
+    return run.immediate();
+  }
+
+  query(q: ParsedQuery): StoredDocument[] {
+    const { sql, params } = buildQuery(q);
+    return this.prepared(sql).all(...params);
+  }
+
+  count(q: ParsedQuery): number {
+    const { sql, params } = buildQuery(q);
+    const row = this.prepared(`SELECT count(*) AS n FROM (${sql})`).get(...params) as unknown as { n: number } | undefined;
+    return row?.n ?? 0;
+  }
+
+  private prepared(sql: string): Database.Statement<unknown[], StoredDocument> {
+    let stmt = this.queries.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare<unknown[], StoredDocument>(sql);
+      this.queries.set(sql, stmt);
+    }
+    return stmt;
+  }
+}
+
+/**
+ * The SQL of a query. Field names, cursor keys and the limit are bound as parameters; the
+ * statement's shape depends only on how many orderings there are and on their directions.
+ */
+function buildQuery(q: ParsedQuery): { sql: string; params: unknown[] } {
+  parsePath(q.collection, 'collection');
+  const params: unknown[] = [];
+  const n = q.orderBy.length;
+  const lastDesc = n > 0 && q.orderBy[n - 1]!.direction === 'desc';
+  let sql: string;
+  const where: string[] = [];
+  if (n === 0) {
+    sql = 'SELECT d.id AS id, d.data AS data, d.version AS version FROM documents d';
+    where.push('d.parent = ?');
+    params.push(q.collection);
+    if (q.cursor) {
+      where.push(q.cursor.kind === 'startAfter' ? 'd.id > ?' : 'd.id >= ?');
+      params.push(q.cursor.id);
+    }
+    sql += ` WHERE ${where.join(' AND ')} ORDER BY d.id`;
+  } else {
+    sql = 'SELECT d.id AS id, d.data AS data, d.version AS version FROM field_index f0';
+    for (let i = 1; i < n; i++) {
+      sql += ` JOIN field_index f${i} ON f${i}.parent = f0.parent AND f${i}.id = f0.id AND f${i}.field = ?`;
+      params.push(q.orderBy[i]!.field);
+    }
+    sql += ' JOIN documents d ON d.parent = f0.parent AND d.id = f0.id';
+    where.push('f0.parent = ?', 'f0.field = ?');
+    params.push(q.collection, q.orderBy[0]!.field);
+    if (q.cursor) {
+      if (q.cursor.values.length !== n) throw invalidArgument('The cursor needs one value per ordering');
+      const keys = q.cursor.values.map((v) => sortKey(v));
+      const terms: string[] = [];
+      for (let i = 0; i <= n; i++) {
+        const eq: string[] = [];
+        for (let j = 0; j < i; j++) {
+          eq.push(`f${j}.key = ?`);
+          params.push(keys[j]);
+        }
+        if (i < n) {
+          eq.push(`f${i}.key ${q.orderBy[i]!.direction === 'desc' ? '<' : '>'} ?`);
+          params.push(keys[i]);
+        } else {
+          const op = lastDesc ? '<' : '>';
+          eq.push(`f0.id ${q.cursor.kind === 'startAt' ? op + '=' : op} ?`);
+          params.push(q.cursor.id);
+        }
+        terms.push(`(${eq.join(' AND ')})`);
+      }
+      where.push(`(${terms.join(' OR ')})`);
+    }
+    const order = q.orderBy.map((o, i) => `f${i}.key ${o.direction === 'desc' ? 'DESC' : 'ASC'}`);
+    order.push(`f0.id ${lastDesc ? 'DESC' : 'ASC'}`);
+    sql += ` WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
+  }
+  if (q.limit !== null) {
+    sql += ' LIMIT ?';
+    params.push(q.limit);
+  }
+  return { sql, params };
+}

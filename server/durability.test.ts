@@ -1,0 +1,64 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-kill-'));
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Starts the cloud as its own process (the process itself, so a kill reaches it) and reads its address. */
+async function launch(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /running at (http:\/\/[\d.:]+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the cloud exited (${code}) before it listened`)));
+  });
+  return { child, url };
+}
+
+async function post(url: string, path: string, body: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+describe('durability', () => {
+  test('an acknowledged write survives kill -9 of the cloud', async () => {
+    const first = await launch();
+    const signUp = await post(first.url, '/api/auth/signUp', { email: 'durable@example.com', password: 'secret-1' });
+    const { idToken, refreshToken, user } = signUp.json as { idToken: string; refreshToken: string; user: { uid: string } };
+    const path = `users/${user.uid}/userChatPrompts/p1`;
+    const writes = [{ kind: 'set', path, data: { title: 'survives', n: { $i: 1 } } }];
+    for (let i = 0; i < 20; i++) writes.push({ kind: 'update', path, data: { n: { $inc: { $i: 1 } } } } as never);
+    for (const w of writes) expect((await post(first.url, '/api/docs/commit', { writes: [w] }, idToken)).status).toBe(200);
+
+    const exited = new Promise((resolve) => first.child.once('exit', resolve));
+    first.child.kill('SIGKILL');
+    await exited;
+
+    const second = await launch();
+    expect(statSync(join(dataDir, 'token-signing.key')).mode & 0o777).toBe(0o600);
+    const read = await post(second.url, '/api/docs/get', { path }, idToken);
+    expect(read.json).toMatchObject({ doc: { id: 'p1', data: { title: 'survives', n: { $i: 21 } } } });
+    // The session and the signing key survived as well.
+    expect((await post(second.url, '/api/auth/refresh', { refreshToken })).status).toBe(200);
+    second.child.kill('SIGTERM');
+  });
+});

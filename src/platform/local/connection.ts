@@ -1,0 +1,212 @@
+import type { Unsubscribe } from '../types';
+import { LocalHttpError, type LocalConnection } from './types';
+import type { ClientMessage, WireQuery } from './wire';
+
+/** A live listener as the socket carries it: what it listens to and who gets its messages. */
+export interface SocketListen {
+  readonly target: { readonly doc: string } | { readonly query: WireQuery };
+  /** Gets every "docs.doc", "docs.query" and "docs.error" message of this listener. */
+  readonly onMessage: (message: Record<string, unknown>) => void;
+}
+
+export interface LocalConnectionOptions {
+  readonly baseUrl: string;
+  readonly fetch: typeof fetch;
+  readonly WebSocket: typeof globalThis.WebSocket | undefined;
+}
+
+const MIN_BACKOFF_MS = 250;
+const MAX_BACKOFF_MS = 5000;
+
+/**
+ * The link to the local cloud: JSON requests, and one WebSocket per app that is signed in as the
+ * current user and carries the live listeners and server pushes. After the socket drops it
+ * reconnects, signs in again and re-subscribes every listener.
+ */
+export class LocalConnectionImpl implements LocalConnection {
+  readonly baseUrl: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly WebSocketCtor: typeof globalThis.WebSocket | undefined;
+  private tokenSource: (forceRefresh: boolean) => Promise<string | null> = () => Promise.resolve(null);
+  private socket: WebSocket | null = null;
+  private ready = false;
+  private closed = false;
+  private backoff = MIN_BACKOFF_MS;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly listens = new Map<number, SocketListen>();
+  private readonly pushHandlers = new Map<string, Set<(payload: unknown) => void>>();
+  /** Counts token changes, so a socket that opened meanwhile signs in with the newest token. */
+  private tokenEpoch = 0;
+  private latestToken: string | null = null;
+  private retriedAuth = false;
+
+  constructor(options: LocalConnectionOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.fetchFn = options.fetch;
+    this.WebSocketCtor = options.WebSocket;
+  }
+
+  /** Where the ID token comes from (the auth service). */
+  setTokenSource(source: (forceRefresh: boolean) => Promise<string | null>): void {
+    this.tokenSource = source;
+  }
+
+  idToken(): Promise<string | null> {
+    return this.tokenSource(false);
+  }
+
+  async request<T>(path: string, body: unknown, options?: { readonly signal?: AbortSignal }): Promise<T> {
+    return this.post<T>(path, body, await this.idToken(), options?.signal);
+  }
+
+  /** POSTs JSON with the given token (or none). */
+  async post<T>(path: string, body: unknown, token: string | null, signal?: AbortSignal): Promise<T> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    let response: Response;
+    try {
+      response = await this.fetchFn(`${this.baseUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body), signal });
+    } catch (e) {
+      if (signal?.aborted) throw signal.reason;
+      throw new LocalHttpError(0, 'unavailable', `The local cloud cannot be reached: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    let json: unknown;
+    try {
+      json = await response.json();
+    } catch {
+      if (signal?.aborted) throw signal.reason;
+      throw new LocalHttpError(response.status, response.ok ? 'internal' : 'unavailable', `Unexpected answer (HTTP ${response.status})`);
+    }
+    if (!response.ok) {
+      const error = (json as { error?: { code?: unknown; message?: unknown; details?: unknown } } | null)?.error;
+      throw new LocalHttpError(
+        response.status,
+        typeof error?.code === 'string' ? error.code : 'internal',
+        typeof error?.message === 'string' ? error.message : `HTTP ${response.status}`,
+        error?.details,
+      );
+    }
+    return json as T;
+  }
+
+  onPush(type: string, handler: (payload: unknown) => void): Unsubscribe {
+    let set = this.pushHandlers.get(type);
+    if (!set) this.pushHandlers.set(type, (set = new Set()));
+    const handlers = set;
+    const entry = (payload: unknown) => handler(payload);
+    handlers.add(entry);
+    if (this.WebSocketCtor) this.ensureSocket();
+    return () => {
+      handlers.delete(entry);
+    };
+  }
+
+  /** Starts a live listener on the socket; it is re-subscribed after every reconnect. */
+  listen(listen: SocketListen): Unsubscribe {
+    if (!this.WebSocketCtor) throw new Error('No WebSocket implementation: pass one to createLocalPlatform');
+    const id = this.nextId++;
+    this.listens.set(id, listen);
+    if (this.ready) this.send(this.listenMessage(id, listen));
+    else this.ensureSocket();
+    return () => {
+      if (!this.listens.delete(id)) return;
+      if (this.ready) this.send({ type: 'unlisten', id });
+    };
+  }
+
+  /** Signs the socket in as a new user (or out); called by the auth service on every token change. */
+  tokenChanged(token: string | null): void {
+    this.tokenEpoch++;
+    this.latestToken = token;
+    this.retriedAuth = false;
+    if (this.ready) this.send({ type: 'auth', token });
+  }
+
+  /** Closes the socket for good. */
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.ready = false;
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  private listenMessage(id: number, listen: SocketListen): ClientMessage {
+    return 'doc' in listen.target ? { type: 'listen', id, doc: listen.target.doc } : { type: 'listen', id, query: listen.target.query };
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.socket && this.socket.readyState === 1) this.socket.send(JSON.stringify(message));
+  }
+
+  private ensureSocket(): void {
+    if (this.closed || this.socket || this.reconnectTimer) return;
+    if (this.listens.size === 0 && this.pushHandlers.size === 0) return;
+    if (!this.WebSocketCtor) return;
+    const url = `${this.baseUrl.replace(/^http/, 'ws')}/api/ws`;
+    const socket = new this.WebSocketCtor(url);
+    this.socket = socket;
+    socket.onopen = () => {
+      const epoch = this.tokenEpoch;
+      void this.idToken()
+        .catch(() => null)
+        .then((token) => {
+          if (this.socket !== socket || socket.readyState !== 1) return;
+          this.send({ type: 'auth', token: epoch === this.tokenEpoch ? token : this.latestToken });
+          this.ready = true;
+          this.backoff = MIN_BACKOFF_MS;
+          for (const [id, listen] of this.listens) this.send(this.listenMessage(id, listen));
+        });
+    };
+    socket.onmessage = (event: MessageEvent) => {
+      if (this.socket === socket && typeof event.data === 'string') this.dispatch(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      if (this.closed) return;
+      const delay = this.backoff;
+      this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        this.ensureSocket();
+      }, delay);
+    };
+    socket.onerror = () => {
+      // The close event follows and schedules the reconnect.
+    };
+  }
+
+  private dispatch(text: string): void {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    const type = message.type;
+    if (typeof type !== 'string') return;
+    if (type === 'docs.doc' || type === 'docs.query' || type === 'docs.error') {
+      const id = message.id;
+      const listen = typeof id === 'number' ? this.listens.get(id) : undefined;
+      if (!listen) return;
+      if (type === 'docs.error') this.listens.delete(id as number);
+      listen.onMessage(message);
+      return;
+    }
+    if (type === 'auth.error') {
+      // The token was refused (it may have expired meanwhile): fetch a fresh one, once.
+      if (this.retriedAuth) return;
+      this.retriedAuth = true;
+      void this.tokenSource(true)
+        .catch(() => null)
+        .then((token) => this.send({ type: 'auth', token }));
+      return;
+    }
+    if (type === 'auth.ok' || type === 'error') return;
+    for (const handler of [...(this.pushHandlers.get(type) ?? [])]) handler(message.payload);
+  }
+}

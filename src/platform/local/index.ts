@@ -1,0 +1,72 @@
+import type { Platform } from '../index';
+import { BrowserPreferences } from '../preferences';
+import { createLocalAds, createLocalConsent } from './ads';
+import { LocalAuth, type PopupHost } from './auth';
+import { LocalConnectionImpl } from './connection';
+import { LocalConnectivity } from './connectivity';
+import { LocalDocuments } from './documents';
+import { createLocalFunctions } from './functions';
+import { createLocalMessaging } from './messaging';
+import { createLocalAnalytics, createLocalCrashReports } from './telemetry';
+
+export interface LocalPlatformOptions {
+  /** Address of the local cloud; the page's own origin by default. */
+  readonly baseUrl?: string;
+  /** WebSocket implementation; the global one by default (pass the `ws` package's in Node). */
+  readonly WebSocket?: typeof globalThis.WebSocket;
+  /** Where the session and the preferences are kept; local storage by default. */
+  readonly storage?: Storage;
+  readonly fetch?: typeof fetch;
+}
+
+/** The platform of the local cloud, with a way to let go of its socket and timers. */
+export interface LocalPlatform extends Platform {
+  /** The link to the local cloud that the services share. */
+  readonly connection: LocalConnectionImpl;
+  /** Closes the socket and stops timers (for tests and tools; the app never closes it). */
+  close(): void;
+}
+
+export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
+  const baseUrl = options.baseUrl ?? (typeof location !== 'undefined' ? location.origin : '');
+  if (!baseUrl) throw new Error('createLocalPlatform needs a baseUrl outside the browser');
+  const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+  const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : null);
+  const popupHost: PopupHost | null = typeof window !== 'undefined' ? window : null;
+  const connection = new LocalConnectionImpl({ baseUrl, fetch: fetchFn, WebSocket: options.WebSocket ?? globalThis.WebSocket });
+  const auth = new LocalAuth(connection, storage, popupHost);
+  return {
+    name: 'local',
+    connection,
+    initialize: () => auth.initialize(),
+    auth,
+    documents: new LocalDocuments(connection),
+    functions: createLocalFunctions(connection),
+    messaging: createLocalMessaging(connection),
+    analytics: createLocalAnalytics(connection),
+    crashReports: createLocalCrashReports(connection),
+    ads: createLocalAds(connection),
+    consent: createLocalConsent(connection),
+    preferences: new BrowserPreferences(storage ?? memoryStorage()),
+    connectivity: new LocalConnectivity(baseUrl, fetchFn),
+    close() {
+      auth.dispose();
+      connection.close();
+    },
+  };
+}
+
+/** A storage that lasts as long as the process (where the browser's is missing). */
+function memoryStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (k) => map.get(k) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (k) => void map.delete(k),
+    setItem: (k, v) => void map.set(k, String(v)),
+  };
+}
