@@ -34,6 +34,7 @@ export async function benchPaging(sizes = [1000, 10_000, 100_000], runs = 100): 
         times.push(performance.now() - t);
         last = page.docs[page.docs.length - 1]!;
       }
+      if (!last) throw new Error('the first page is empty');
       const nextTimes: number[] = [];
       for (let r = 0; r < runs; r++) {
         const t = performance.now();
