@@ -1,5 +1,4 @@
 // Asymmetric matchers such as expect.any() are typed any.
-/* eslint-disable @typescript-eslint/no-unsafe-assignment */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { removeDir, startTestCloud, type TestCloud } from '../functions/test-cloud';
 import { SEED_CHARACTERS, SEED_CHAT_PROMPTS } from '../seed/data';

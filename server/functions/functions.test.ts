@@ -1,5 +1,4 @@
 // Asymmetric matchers such as expect.any() are typed any.
-/* eslint-disable @typescript-eslint/no-unsafe-assignment */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';

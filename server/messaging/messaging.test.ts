@@ -1,5 +1,4 @@
 // Asymmetric matchers such as expect.any() are typed any.
-/* eslint-disable @typescript-eslint/no-unsafe-assignment */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { runCli } from '../cli';
 import { openAppSocket, removeDir, startTestCloud, type TestCloud } from '../functions/test-cloud';

@@ -1,5 +1,4 @@
 // Asymmetric matchers such as expect.any() are typed any.
-/* eslint-disable @typescript-eslint/no-unsafe-assignment */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createLocalAnalytics, createLocalCrashReports } from '../../src/platform/local/telemetry';
 import { removeDir, startTestCloud, testConnection, type TestCloud } from '../functions/test-cloud';

@@ -67,10 +67,18 @@ export async function openMessagePage(message: RemoteMessage, navigation: Pick<F
     // Text parameters also go into the location, so they survive the sign-in gate.
     const queryParameters: Record<string, string> = {};
     for (const [k, v] of Object.entries(extra)) if (typeof v === 'string') queryParameters[k] = v;
-    void navigation.pushNamed(pageName, { pathParameters: parameters.pathParameters, queryParameters, extra });
+    // The push settles only when the opened page is left, so it is not awaited; a push that
+    // fails to start is logged like any other failure here.
+    navigation
+      .pushNamed(pageName, { pathParameters: parameters.pathParameters, queryParameters, extra })
+      .catch(logOpenError);
   } catch (error) {
-    debugPrint(`Error: ${textForm(error)}`);
+    logOpenError(error);
   }
+}
+
+function logOpenError(error: unknown): void {
+  debugPrint(`Error: ${textForm(error)}`);
 }
 
 /**

@@ -57,4 +57,10 @@ describe('opening the page a message names', () => {
     expect(pushNamed.mock.calls).toEqual(pushes);
     expect(logged().some((l) => l.startsWith('Error: '))).toBe(log !== null);
   });
+
+  test('a push the router refuses is logged, not left unhandled', async () => {
+    const pushNamed = vi.fn(() => Promise.reject(new Error('No route named "Settings"')));
+    await openMessagePage({ messageId: 'm', data: { initialPageName: 'Settings' } }, { pushNamed });
+    await vi.waitFor(() => expect(logged()).toContain('Error: Error: No route named "Settings"'));
+  });
 });

@@ -1,6 +1,8 @@
 import { GeoPoint, Timestamp, type WriteData } from '../../../platform/documents';
 import { Color, LatLng } from '../../../runtime/params';
-import { castToDouble, castToInt, isDataMap } from './schema_util';
+import { isDataMap } from './schema_util';
+
+export { getDataList } from './schema_util';
 
 export type DataMap = Record<string, unknown>;
 
@@ -121,17 +123,6 @@ export function mapToFirestore(data: Readonly<DataMap>): WriteData {
   const out: DataMap = {};
   for (const [k, v] of Object.entries(data)) if (k !== UTIL_DATA_KEY) out[k] = toValue(v);
   return out as WriteData;
-}
-
-/** The elements of a list, each cast to the element kind; a value that is not a list gives none. */
-export function getDataList<T extends 'text' | 'int' | 'double' | 'bool'>(value: unknown, kind: T): unknown[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map((e: unknown) => {
-    const cast =
-      kind === 'int' ? castToInt(e) : kind === 'double' ? castToDouble(e) : typeof e === (kind === 'text' ? 'string' : 'boolean') ? e : undefined;
-    if (cast === null || cast === undefined) throw new TypeError(`list element ${String(e)} is not a ${kind}`);
-    return cast;
-  });
 }
 
 /** The function's result, or none after handing any error to the reporter. Never throws. */

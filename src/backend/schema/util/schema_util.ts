@@ -60,14 +60,23 @@ export function readDateTime(data: Readonly<Record<string, unknown>>, key: strin
   throw new TypeError(`"${key}": ${describe(v)} is not a date-time`);
 }
 
+/** The elements of a list, each cast to the element kind; a value that is not a list gives none. */
+export function getDataList(value: unknown, kind: 'text' | 'int' | 'double' | 'bool'): unknown[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map((e: unknown, i) => {
+    const cast = kind === 'int' ? castToInt(e) : kind === 'double' ? castToDouble(e) : typeof e === (kind === 'text' ? 'string' : 'boolean') ? e : null;
+    if (cast === null) throw new TypeError(`list element ${i}: ${describe(e)} is not a ${kind}`);
+    return cast;
+  });
+}
+
 /** A list of texts; a value that is not a list reads as none; a null or non-text element fails. */
 export function readTextList(data: Readonly<Record<string, unknown>>, key: string): string[] | null {
-  const v = data[key];
-  if (!Array.isArray(v)) return null;
-  return v.map((e: unknown, i) => {
-    if (typeof e !== 'string') throw new TypeError(`"${key}"[${i}]: ${describe(e)} is not a text`);
-    return e;
-  });
+  try {
+    return getDataList(data[key], 'text') as string[] | null;
+  } catch (e) {
+    throw new TypeError(`"${key}": ${(e as Error).message}`, { cause: e });
+  }
 }
 
 /** Whether a value is a plain data map (not a list, not a value object such as a timestamp). */
