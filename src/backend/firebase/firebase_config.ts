@@ -1,4 +1,4 @@
-// Seam filled by the accounts module: starts the platform the app runs on.
+// Start-up of the platform the app runs on: the adapter the build chose, installed and started.
 import { setPlatform } from '../../platform';
 import { createPlatform } from '../../platform/select';
 
