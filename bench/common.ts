@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createLocalPlatform, type LocalPlatform } from '../src/platform/local';
 import { startServer, type RunningServer } from '../server/app';
-import { MemoryStorage } from '../server/testing';
+import { MemoryStorage } from '../src/platform/memory_storage';
 
 export interface BenchCloud {
   readonly server: RunningServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import type { Page } from 'playwright-core';
+import { openSignedIn, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -14,25 +14,6 @@ afterAll(async () => {
 async function routeShown(page: Page): Promise<string | null> {
   await page.waitForSelector('[data-route]', { timeout: 15000 });
   return page.getAttribute('[data-route]', 'data-route');
-}
-
-/** A context whose browser already holds the session of a new account (as after a sign-in). */
-async function signedInContext(email: string): Promise<{ context: BrowserContext; errors: string[]; page: Page }> {
-  const res = await fetch(`${h.server.url}/api/auth/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct-horse-7' }),
-  });
-  expect(res.status).toBe(200);
-  const session = (await res.json()) as { refreshToken: string; user: unknown };
-  const opened = await h.newPage();
-  await opened.context.addInitScript((stored) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('zentavo.auth.session', stored);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify({ refreshToken: session.refreshToken, user: session.user }));
-  return opened;
 }
 
 const GATED: [string, string][] = [
@@ -114,7 +95,7 @@ describe('signed in', () => {
     ['/userdashboard?x=1', 'userdashboard'],
     ...GATED,
   ])('a direct load of %s shows %s without a console error', async (path, route) => {
-    const { page, errors, context } = await signedInContext(`user-${route}-${path.length}-${Math.random().toString(36).slice(2)}@example.com`);
+    const { page, errors, context } = await openSignedIn(h, {}, `user-${route}-${path.length}-${Math.random().toString(36).slice(2)}@example.com`);
     await page.goto(path);
     expect(await routeShown(page)).toBe(route);
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
@@ -124,7 +105,7 @@ describe('signed in', () => {
   });
 
   test('the username page takes its suggestion from the query', async () => {
-    const { page, context } = await signedInContext('suggest@example.com');
+    const { page, context } = await openSignedIn(h, {}, 'suggest@example.com');
     await page.goto('/username?randomUsername=abc');
     await routeShown(page);
     expect(await page.textContent('[data-testid="random-username"]')).toBe('abc');

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -71,4 +72,45 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Where the app keeps its session in local storage. */
+export const SESSION_KEY = 'zentavo.auth.session';
+
+/** The session of a new account, as the app stores it. */
+export interface SignedUp {
+  readonly email: string;
+  readonly refreshToken: string;
+  readonly user: unknown;
+}
+
+let accounts = 0;
+
+/** Makes a new account through the local cloud's sign-up endpoint. */
+export async function signUp(h: Harness, email = `user-${++accounts}-${Date.now()}@example.com`): Promise<SignedUp> {
+  const res = await fetch(`${h.server.url}/api/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'correct-horse-7' }),
+  });
+  expect(res.status).toBe(200);
+  const session = (await res.json()) as { refreshToken: string; user: unknown };
+  return { email, refreshToken: session.refreshToken, user: session.user };
+}
+
+/**
+ * A new page whose browser already holds the session of a new account (as after a sign-in); the
+ * page is left on a page of the cloud outside the app, so the app starts on the next navigation.
+ */
+export async function openSignedIn(
+  h: Harness,
+  options: BrowserContextOptions = {},
+  email?: string,
+): Promise<{ page: Page; context: BrowserContext; errors: string[]; email: string }> {
+  const session = await signUp(h, email);
+  const opened = await h.newPage(options);
+  await opened.page.goto('/healthz');
+  const stored = JSON.stringify({ refreshToken: session.refreshToken, user: session.user });
+  await opened.page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, stored] as const);
+  return { ...opened, email: session.email };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { openSignedIn, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,24 +10,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-let accounts = 0;
-
-/**
- * Opens the app signed in as a new account: the account is made through the local cloud's
- * sign-up endpoint and its session is handed to the app's auth store before the app starts.
- */
+/** Opens the app signed in as a new account, its session handed to the app's auth store before the app starts. */
 async function signedInPage(options: BrowserContextOptions): Promise<{ page: Page; errors: string[] }> {
-  accounts += 1;
-  const response = await fetch(`${h.server.url}/api/auth/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `l10n-${accounts}-${Date.now()}@example.com`, password: 'correct-horse-42' }),
-  });
-  expect(response.status).toBe(200);
-  const session = (await response.json()) as { refreshToken: string; user: unknown };
-  const { page, errors } = await h.newPage(options);
-  await page.goto('/healthz');
-  await page.evaluate((stored) => localStorage.setItem('zentavo.auth.session', stored), JSON.stringify({ refreshToken: session.refreshToken, user: session.user }));
+  const { page, errors } = await openSignedIn(h, options);
   await page.goto('/');
   return { page, errors };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { openSignedIn, SESSION_KEY, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,27 +10,10 @@ afterAll(async () => {
   await h?.close();
 });
 
-const SESSION_KEY = 'zentavo.auth.session';
-
 /** What these tests use of the service worker's global scope. */
 interface WorkerScope {
   readonly registration: { getNotifications(): Promise<{ readonly data: unknown }[]> };
   readonly clients: { matchAll(options: object): Promise<{ postMessage(message: unknown): void }[]> };
-}
-
-/** A browser (notifications allowed) holding the session of a new account, as after a sign-in. */
-async function signedIn(email: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const res = await fetch(`${h.server.url}/api/auth/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct-horse-7' }),
-  });
-  expect(res.status).toBe(200);
-  const session = (await res.json()) as { refreshToken: string; user: unknown };
-  const opened = await h.newPage({ permissions: ['notifications'] });
-  await opened.page.goto('/healthz');
-  await opened.page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify({ refreshToken: session.refreshToken, user: session.user })] as const);
-  return opened;
 }
 
 /** Sends a notification with the local cloud's notify command until an open app of the account gets it. */
@@ -77,7 +60,7 @@ async function routeShown(page: Page): Promise<string | null> {
 
 test('a tapped notification for Username with "abc" opens /username?randomUsername=abc', async () => {
   const email = 'push-in@example.com';
-  const { context, page, errors } = await signedIn(email);
+  const { context, page, errors } = await openSignedIn(h, { permissions: ['notifications'] }, email);
   await page.goto('/userdashboard');
   expect(await routeShown(page)).toBe('userdashboard');
 
@@ -100,7 +83,7 @@ test('a tapped notification for Username with "abc" opens /username?randomUserna
 
 test('signed out, the notification that launches the app goes through the sign-in gate', async () => {
   const email = 'push-out@example.com';
-  const { context, page } = await signedIn(email);
+  const { context, page } = await openSignedIn(h, { permissions: ['notifications'] }, email);
   await page.goto('/userdashboard');
   expect(await routeShown(page)).toBe('userdashboard');
   await notify(email, 'Username', { randomUsername: 'abc' });

@@ -1,77 +1,152 @@
+// Helpers of the integration tests: the real local cloud on loopback with a temporary data folder.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createLocalPlatform, type LocalPlatform } from '../src/platform/local';
+import { LocalHttpError, type LocalConnection } from '../src/platform/local/types';
+import { MemoryStorage } from '../src/platform/memory_storage';
 import { startServer, type RunningServer } from './app';
 
-/** A key-value storage in memory, standing in for the browser's local storage. */
-export class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  clear(): void {
-    this.map.clear();
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, String(value));
-  }
+export interface TestCloudOptions {
+  /** Environment variables set while the cloud mounts (and put back afterwards). */
+  readonly env?: Record<string, string>;
+  /** The data folder to use; a fresh temporary one (removed on close) by default. */
+  readonly dataDir?: string;
+}
+
+export interface TestResponse {
+  readonly status: number;
+  /** The answer parsed as JSON; its text where it is not JSON; null when empty. */
+  readonly body: unknown;
 }
 
 export interface TestCloud {
   readonly server: RunningServer;
   readonly url: string;
   readonly dataDir: string;
-  /** A new app client of the cloud (its own storage unless one is given). */
+  /** A new app client of the cloud (its own storage unless one is given); closed with the cloud. */
   client(storage?: Storage): LocalPlatform;
-  /** POSTs raw text or JSON to the cloud. */
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; json: unknown }>;
+  /** A new account; gives its uid and ID token. */
+  signUp(email?: string): Promise<{ uid: string; idToken: string; email: string }>;
+  /** POSTs raw text or JSON, with an ID token when given. */
+  post(path: string, body: unknown, idToken?: string, headers?: Record<string, string>): Promise<TestResponse>;
+  get(path: string): Promise<TestResponse>;
   close(): Promise<void>;
 }
 
-/** Starts the real local cloud on a free loopback port with a fresh data folder. */
-export async function startTestCloud(): Promise<TestCloud> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-cloud-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: null });
+let accounts = 0;
+
+async function answer(response: Response): Promise<TestResponse> {
+  const text = await response.text();
+  let body: unknown = text === '' ? null : text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: response.status, body };
+}
+
+/** Starts the real local cloud on a free loopback port. */
+export async function startTestCloud(options: TestCloudOptions = {}): Promise<TestCloud> {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zentavo-cloud-'));
+  const env = options.env ?? {};
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  let server: RunningServer;
+  try {
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: null });
+  } catch (e) {
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  const url = server.url;
   const clients: LocalPlatform[] = [];
+  const post: TestCloud['post'] = async (path, body, idToken, headers = {}) =>
+    answer(
+      await fetch(url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}), ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    );
   return {
     server,
-    url: server.url,
+    url,
     dataDir,
     client(storage = new MemoryStorage()) {
-      const platform = createLocalPlatform({ baseUrl: server.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, storage });
+      const platform = createLocalPlatform({ baseUrl: url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, storage });
       clients.push(platform);
       return platform;
     },
-    async post(path, body, headers = {}) {
-      const response = await fetch(`${server.url}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
-      });
-      const text = await response.text();
-      let json: unknown = text;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        // not JSON
-      }
-      return { status: response.status, json };
+    async signUp(email = `user${++accounts}-${Date.now()}@example.com`) {
+      const { status, body } = await post('/api/auth/signUp', { email, password: 'correct horse battery' });
+      if (status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+      const session = body as { idToken: string; user: { uid: string } };
+      return { uid: session.user.uid, idToken: session.idToken, email };
+    },
+    post,
+    async get(path) {
+      return answer(await fetch(url + path));
     },
     async close() {
       for (const c of clients) c.close();
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A connection to the cloud as a signed-in app makes it: JSON POSTs with the ID token. */
+export function testConnection(url: string, idToken: string | null): LocalConnection {
+  return {
+    baseUrl: url,
+    async request<T>(path: string, body: unknown, options?: { readonly signal?: AbortSignal }): Promise<T> {
+      let res: Response;
+      try {
+        res = await fetch(url + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+          body: JSON.stringify(body),
+          signal: options?.signal ?? null,
+        });
+      } catch {
+        throw new LocalHttpError(0, 'unavailable', 'The local cloud cannot be reached');
+      }
+      const json = (await res.json().catch(() => null)) as { error?: { code: string; message: string; details?: unknown } } | null;
+      if (!res.ok) throw new LocalHttpError(res.status, json?.error?.code ?? 'internal', json?.error?.message ?? 'failed', json?.error?.details);
+      return json as T;
+    },
+    idToken: () => Promise.resolve(idToken),
+    onPush: () => () => {},
+  };
+}
+
+export interface PushedMessage {
+  readonly type: string;
+  readonly payload?: unknown;
+}
+
+/** An app socket signed in with `idToken`; collects what the server pushes. */
+export async function openAppSocket(url: string, idToken: string): Promise<{ messages: PushedMessage[]; close: () => void }> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/ws`);
+  const messages: PushedMessage[] = [];
+  await new Promise<void>((resolve, reject) => {
+    socket.on('error', reject);
+    socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token: idToken })));
+    socket.on('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString('utf8')) as PushedMessage;
+      if (message.type === 'auth.ok') resolve();
+      else if (message.type === 'auth.error') reject(new Error('socket sign-in refused'));
+      else messages.push(message);
+    });
+  });
+  return { messages, close: () => socket.close() };
 }

@@ -1,6 +1,6 @@
 // Asymmetric matchers such as expect.any() are typed any.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { removeDir, startTestCloud, type TestCloud } from '../functions/test-cloud';
+import { startTestCloud, type TestCloud } from '../testing';
 import { SEED_CHARACTERS, SEED_CHAT_PROMPTS } from '../seed/data';
 import { seedReadyMade } from '../seed';
 
@@ -11,7 +11,6 @@ describe('test ad, consent and ready-made data', () => {
   });
   afterAll(async () => {
     await cloud.close();
-    removeDir(cloud.dataDir);
   });
 
   test('fills an interstitial with the test creative; consent is not required by default', async () => {
@@ -25,13 +24,12 @@ describe('test ad, consent and ready-made data', () => {
   });
 
   test('settings make consent required and leave ads unfilled', async () => {
-    const other = await startTestCloud({ ADS_CONSENT_REQUIRED: '1', ADS_NO_FILL: '1' });
+    const other = await startTestCloud({ env: { ADS_CONSENT_REQUIRED: '1', ADS_NO_FILL: '1' } });
     try {
       expect(await other.post('/api/ads/consent', {})).toMatchObject({ body: { consentRequired: true } });
       expect(await other.post('/api/ads/interstitial', { unitId: 'unit-1' })).toMatchObject({ status: 404, body: { error: { code: 'not-found', message: 'No fill' } } });
     } finally {
       await other.close();
-      removeDir(other.dataDir);
     }
   });
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { AuthError } from '../../src/platform/auth';
 import { startServer } from '../app';
-import { MemoryStorage, startTestCloud, type TestCloud } from '../testing';
+import { MemoryStorage } from '../../src/platform/memory_storage';
+import { startTestCloud, type TestCloud } from '../testing';
 import { MAX_FAILURES_PER_EMAIL } from './accounts';
 import { TokenSigner } from './tokens';
 
@@ -195,14 +196,14 @@ describe('the third-party account chooser', () => {
     const nonce = 'n'.repeat(24);
     const first = await cloud.post('/api/auth/thirdParty', { code: await choose(nonce, 'Leo@Example.com', 'Leo'), nonce });
     expect(first.status).toBe(200);
-    const user = (first.json as { user: { uid: string; displayName: string; providerData: { providerId: string }[] } }).user;
+    const user = (first.body as { user: { uid: string; displayName: string; providerData: { providerId: string }[] } }).user;
     expect(user.displayName).toBe('Leo');
     expect(user.providerData.map((p) => p.providerId)).toEqual(['google.com']);
 
     const listed = await (await fetch(`${cloud.url}/__/auth/chooser?nonce=${nonce}`)).text();
     expect(listed).toContain('data-email="Leo@Example.com"');
     const again = await cloud.post('/api/auth/thirdParty', { code: await choose(nonce, 'leo@example.com', ''), nonce });
-    expect((again.json as { user: { uid: string } }).user.uid).toBe(user.uid);
+    expect((again.body as { user: { uid: string } }).user.uid).toBe(user.uid);
   });
 
   test.each([
@@ -213,14 +214,14 @@ describe('the third-party account chooser', () => {
     const code = await choose(nonce, 'once@example.com', 'Once');
     expect(await firstUse(code, nonce)).toBe(firstStatus);
     const second = await cloud.post('/api/auth/thirdParty', { code, nonce });
-    expect(second).toMatchObject({ status: 400, json: { error: { code: 'auth/invalid-credential' } } });
+    expect(second).toMatchObject({ status: 400, body: { error: { code: 'auth/invalid-credential' } } });
   });
 
   test('never opens an e-mail and password account of the same address', async () => {
     await cloud.client().auth.createUserWithEmailAndPassword('owner@example.com', 'secret-1');
     const nonce = 'o'.repeat(24);
     const answer = await cloud.post('/api/auth/thirdParty', { code: await choose(nonce, 'owner@example.com', 'Intruder'), nonce });
-    expect(answer).toMatchObject({ status: 409, json: { error: { code: 'auth/account-exists-with-different-credential' } } });
+    expect(answer).toMatchObject({ status: 409, body: { error: { code: 'auth/account-exists-with-different-credential' } } });
   });
 
   test('the adapter resolves the chosen account, and null when the chooser is closed', async () => {

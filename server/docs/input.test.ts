@@ -11,9 +11,9 @@ let auth: Record<string, string>;
 beforeAll(async () => {
   cloud = await startTestCloud();
   const signUp = await cloud.post('/api/auth/signUp', { email: 'input@example.com', password: 'secret-1' });
-  ({ idToken: token, user: { uid } } = signUp.json as { idToken: string; user: { uid: string } });
+  ({ idToken: token, user: { uid } } = signUp.body as { idToken: string; user: { uid: string } });
   auth = { authorization: `Bearer ${token}` };
-  const seed = await cloud.post('/api/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}/userChatPrompts/keep`, data: { title: 'kept' } }] }, auth);
+  const seed = await cloud.post('/api/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}/userChatPrompts/keep`, data: { title: 'kept' } }] }, token);
   expect(seed.status).toBe(200);
 });
 afterAll(async () => {
@@ -22,9 +22,9 @@ afterAll(async () => {
 
 /** Everything stored for the user, to show that a refused request changed nothing. */
 async function state(): Promise<unknown> {
-  const list = await cloud.post('/api/docs/query', { query: { collection: `users/${uid}/userChatPrompts`, orderBy: [], limit: null, cursor: null } }, auth);
+  const list = await cloud.post('/api/docs/query', { query: { collection: `users/${uid}/userChatPrompts`, orderBy: [], limit: null, cursor: null } }, token);
   expect(list.status).toBe(200);
-  return list.json;
+  return list.body;
 }
 
 const set = (path: string, data: unknown) => ({ writes: [{ kind: 'set', path, data }] });
@@ -70,16 +70,16 @@ describe('bad input', () => {
   test.each(CASES)('refuses %s with nothing changed', async (_name, path, body, who, status, code) => {
     const before = await state();
     const text = (typeof body === 'string' ? body : JSON.stringify(body)).replaceAll('{uid}', uid);
-    const answer = await cloud.post(path, text, headersFor(who));
+    const answer = await cloud.post(path, text, undefined, headersFor(who));
     expect(answer.status).toBe(status);
-    expect(answer.json).toMatchObject({ error: { code, message: expect.any(String) as string } });
+    expect(answer.body).toMatchObject({ error: { code, message: expect.any(String) as string } });
     expect(await state()).toEqual(before);
   });
 
   test('an ordering field with SQL in it is only a name that no document has', async () => {
     const query = { collection: `users/${uid}/userChatPrompts`, orderBy: [{ field: 'title) DESC; DROP TABLE documents; --', direction: 'asc' }], limit: 5, cursor: null };
-    const answer = await cloud.post('/api/docs/query', { query }, auth);
-    expect(answer).toMatchObject({ status: 200, json: { docs: [] } });
+    const answer = await cloud.post('/api/docs/query', { query }, token);
+    expect(answer).toMatchObject({ status: 200, body: { docs: [] } });
     expect(await state()).toMatchObject({ docs: [{ id: 'keep' }] });
   });
 

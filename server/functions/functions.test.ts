@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { FunctionsError } from '../../src/platform/functions';
 import { createLocalFunctions } from '../../src/platform/local/functions';
 import { MessagingStore } from '../messaging/store';
-import { removeDir, startTestCloud, testConnection, type TestCloud } from './test-cloud';
+import { startTestCloud, testConnection, type TestCloud } from '../testing';
 
 const OPTIONS = { region: 'us-central1', timeoutMs: 60_000 };
 const generation = (userPrompt: string, extra: Record<string, unknown> = {}) => ({
@@ -36,7 +36,6 @@ describe('callable functions with the built-in composer', () => {
   });
   afterAll(async () => {
     await cloud.close();
-    removeDir(cloud.dataDir);
   });
   beforeEach(async () => {
     await fetch(`${cloud.url}/__/faults`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{"faults":""}' });
@@ -167,12 +166,11 @@ describe('callable functions with a chat-completions endpoint', () => {
     });
     await new Promise<void>((resolve) => endpoint.listen(0, '127.0.0.1', resolve));
     const port = (endpoint.address() as AddressInfo).port;
-    cloud = await startTestCloud({ LLM_BASE_URL: `http://127.0.0.1:${port}/v1/`, LLM_API_KEY: 'test-key-123', LLM_MODEL: 'local-model' });
+    cloud = await startTestCloud({ env: { LLM_BASE_URL: `http://127.0.0.1:${port}/v1/`, LLM_API_KEY: 'test-key-123', LLM_MODEL: 'local-model' } });
     user = await cloud.signUp();
   });
   afterAll(async () => {
     await cloud.close();
-    removeDir(cloud.dataDir);
     await new Promise((resolve) => endpoint.close(resolve));
   });
 

@@ -1,7 +1,7 @@
 // Asymmetric matchers such as expect.any() are typed any.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { runCli } from '../cli';
-import { openAppSocket, removeDir, startTestCloud, type TestCloud } from '../functions/test-cloud';
+import { openAppSocket, startTestCloud, type TestCloud } from '../testing';
 
 describe('notifications and device tokens', () => {
   let cloud: TestCloud;
@@ -10,7 +10,6 @@ describe('notifications and device tokens', () => {
   });
   afterAll(async () => {
     await cloud.close();
-    removeDir(cloud.dataDir);
   });
 
   function cli(...argv: string[]) {

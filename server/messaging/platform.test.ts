@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import WebSocket from 'ws';
 import { FunctionsError } from '../../src/platform/functions';
-import { createLocalPlatform, type LocalPlatform } from '../../src/platform/local/index';
+import type { LocalPlatform } from '../../src/platform/local/index';
 import { runCli } from '../cli';
-import { removeDir, startTestCloud, type TestCloud } from '../functions/test-cloud';
+import { startTestCloud, type TestCloud } from '../testing';
 
 describe('through the local platform adapter', () => {
   let cloud: TestCloud;
@@ -11,15 +10,13 @@ describe('through the local platform adapter', () => {
   const email = 'platform-user@example.com';
 
   beforeAll(async () => {
-    cloud = await startTestCloud({ FUNCTIONS_FAULT: 'zentavoFunction:wait=30000' });
-    platform = createLocalPlatform({ baseUrl: cloud.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket });
+    cloud = await startTestCloud({ env: { FUNCTIONS_FAULT: 'zentavoFunction:wait=30000' } });
+    platform = cloud.client();
     await platform.initialize();
     await platform.auth.createUserWithEmailAndPassword(email, 'correct horse battery');
   });
   afterAll(async () => {
-    platform.close();
     await cloud.close();
-    removeDir(cloud.dataDir);
   });
 
   test('a notification sent with the command reaches the signed-in app', async () => {

@@ -1,7 +1,7 @@
 // Asymmetric matchers such as expect.any() are typed any.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createLocalAnalytics, createLocalCrashReports } from '../../src/platform/local/telemetry';
-import { removeDir, startTestCloud, testConnection, type TestCloud } from '../functions/test-cloud';
+import { startTestCloud, testConnection, type TestCloud } from '../testing';
 
 describe('analytics events and crash reports', () => {
   let cloud: TestCloud;
@@ -10,7 +10,6 @@ describe('analytics events and crash reports', () => {
   });
   afterAll(async () => {
     await cloud.close();
-    removeDir(cloud.dataDir);
   });
 
   test('events are stored with the verified user and listed newest first', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { setPlatform, type Platform } from '../platform';
 import { BrowserPreferences } from '../platform/preferences';
+import { MemoryStorage } from '../platform/memory_storage';
 import {
   createLocale,
   FFLocalizations,
@@ -115,24 +116,10 @@ describe('locales', () => {
   });
 });
 
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (k) => items.get(k) ?? null,
-    key: (i) => [...items.keys()][i] ?? null,
-    removeItem: (k) => void items.delete(k),
-    setItem: (k, v) => void items.set(k, v),
-  };
-}
-
 describe('the stored choice', () => {
   let storage: Storage;
   beforeEach(() => {
-    storage = memoryStorage();
+    storage = new MemoryStorage();
     setPlatform({ preferences: new BrowserPreferences(storage) } as unknown as Platform);
   });
   afterEach(() => setPlatform(null));

@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { MemoryStorage } from '../memory_storage';
 import { BrowserPreferences } from '../preferences';
 import { createLocalAds, createLocalConsent } from './ads';
 import { LocalAuth, type PopupHost } from './auth';
@@ -47,26 +48,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     crashReports: createLocalCrashReports(connection),
     ads: createLocalAds(connection),
     consent: createLocalConsent(connection),
-    preferences: new BrowserPreferences(storage ?? memoryStorage()),
+    preferences: new BrowserPreferences(storage ?? new MemoryStorage()),
     connectivity: new LocalConnectivity(baseUrl, fetchFn),
     close() {
       auth.dispose();
       connection.close();
     },
-  };
-}
-
-/** A storage that lasts as long as the process (where the browser's is missing). */
-function memoryStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, String(v)),
   };
 }
