@@ -39,6 +39,13 @@ function isLanguageCode(code: string): code is LanguageCode {
   return (LANGUAGES as readonly string[]).includes(code);
 }
 
+/** The app language a locale names (a single trailing "_" of its text form is ignored), or null. */
+function supportedLanguage(locale: Locale): LanguageCode | null {
+  const text = localeText(locale);
+  const code = text.endsWith('_') ? text.slice(0, -1) : text;
+  return isLanguageCode(code) ? code : null;
+}
+
 /** The seven texts of `getVariableText`, one per language, each optional. */
 export interface VariableTexts {
   readonly enText?: string;
@@ -121,8 +128,7 @@ export class FFLocalizations {
 export class FFLocalizationsDelegate {
   /** Whether the locale is one of the app's languages (a single trailing "_" is ignored). */
   static isSupported(locale: Locale): boolean {
-    const text = localeText(locale);
-    return isLanguageCode(text.endsWith('_') ? text.slice(0, -1) : text);
+    return supportedLanguage(locale) !== null;
   }
 
   isSupported(locale: Locale): boolean {
@@ -151,11 +157,8 @@ function browserLanguages(): readonly string[] {
  * the first of the browser's languages that is one of them ("de-DE" gives German), else English.
  */
 export function resolveLanguage(locale: Locale | null, preferred: readonly string[] = browserLanguages()): LanguageCode {
-  if (locale && FFLocalizationsDelegate.isSupported(locale)) {
-    const text = localeText(locale);
-    const code = text.endsWith('_') ? text.slice(0, -1) : text;
-    if (isLanguageCode(code)) return code;
-  }
+  const chosen = locale && supportedLanguage(locale);
+  if (chosen) return chosen;
   for (const tag of preferred) {
     const primary = tag.toLowerCase().split(/[-_]/)[0] ?? '';
     if (isLanguageCode(primary)) return primary;

@@ -1,6 +1,6 @@
 import type { TranslationGroup } from '../types';
 
-/** Texts of general texts that no page looks up. */
+/** General texts that no page looks up. */
 export const miscellaneous = {
   '0el58j3w': { en: 'Allow notifications to stay updated with important alerts and updates.', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   zzwcb2qd: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },

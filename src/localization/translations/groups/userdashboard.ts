@@ -16,7 +16,7 @@ export const userdashboard = {
   dedw2klj: { en: 'Every time u click on Generate button, Prompt , Personalization, formatting, optimization, etc', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   rrd6qfq2: { en: 'Total Requests', ar: 'إجمالي الطلبات', de: 'Anfragen insgesamt', es: 'Total de solicitudes', fr: 'Total des requêtes', pt: 'Total de solicitações', ru: 'Всего запросов' },
   '9ibufbxk': { en: 'Every time u click on Generate button, Prompt , Personalization, formatting, optimization, etc', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
-  ejqqq5z9: { en: 'My Prompts Lists', ar: 'قوائم الأوامر الخاصة بي', de: 'Meine Prompt-Listen', es: 'Mis listas de prompts', fr: 'Mes listes de prompts', pt: 'Minhas listas de prompts', ru: 'Мои списки промптов' },
+  ejqqq5z9: { en: 'My Prompts Lists', ar: 'قوائم موجهاتي', de: 'Meine Prompt-Listen', es: 'Mis listas de prompts', fr: 'Mes listes de prompts', pt: 'Minhas listas de prompts', ru: 'Мои списки промптов' },
   '486fefat': { en: 'ChatGPT', ar: 'ChatGPT', de: 'ChatGPT', es: 'ChatGPT', fr: 'ChatGPT', pt: 'ChatGPT', ru: 'ChatGPT' },
   phoe1ygf: { en: 'Midjourney', ar: 'Midjourney', de: 'Midjourney', es: 'Midjourney', fr: 'Midjourney', pt: 'Midjourney', ru: 'Midjourney' },
   bav90wid: { en: '300', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
