@@ -60,6 +60,7 @@ test.each<[string, unknown, ParamType, boolean, string | null]>([
 test.each<[string, unknown, ParamType, boolean]>([
   ['a text as LatLng', 'x', ParamType.LatLng, true],
   ['a number as String', 1, ParamType.String, true],
+  ['an uploaded file of height NaN', new FFUploadedFile('a', new Uint8Array(0), NaN), ParamType.FFUploadedFile, true],
   ['a cyclic JSON value', (() => { const o: Record<string, unknown> = {}; o.self = o; return o; })(), ParamType.JSON, true],
   ['a non-list with isList', 'x', ParamType.String, true],
   ['a LatLng as Enum', new LatLng(1, 2), ParamType.Enum, false],
@@ -124,6 +125,7 @@ test('value types: equality and text forms', () => {
 test.each([
   [1, '1.0'],
   [0, '0.0'],
+  [-0, '-0.0'],
   [-3, '-3.0'],
   [0.24680000000000002, '0.24680000000000002'],
   [321 * 0.0002, '0.06420000000000001'],

@@ -29,7 +29,12 @@ export class FFUploadedFile {
 
   /** JSON with "name", "bytes" (array of 0..255), "height", "width" (written with a fraction) and "blurHash". */
   serialize(): string {
-    const num = (v: number | null) => (v === null ? 'null' : doubleToString(v));
+    const num = (v: number | null) => {
+      if (v === null) return 'null';
+      // JSON has no NaN or infinity: writing them would give text that no reader accepts.
+      if (!Number.isFinite(v)) throw new TypeError(`${v} cannot be written as JSON`);
+      return doubleToString(v);
+    };
     return (
       `{"name":${JSON.stringify(this.name)},"bytes":${JSON.stringify(Array.from(this.bytes))},` +
       `"height":${num(this.height)},"width":${num(this.width)},"blurHash":${JSON.stringify(this.blurHash)}}`

@@ -1,3 +1,4 @@
+import { withoutNullValues } from '../utils/values';
 import type { AppStateNotifier } from './app_state_notifier';
 
 export const SIGN_IN_LOCATION = '/dazovu';
@@ -23,9 +24,5 @@ export function routeRedirect(notifier: AppStateNotifier, requiresSignIn: boolea
 
 /** A copy of a map of optional texts without its missing entries, order kept (`NavParamExtensions.withoutNulls`). */
 export function withoutNulls(params: Readonly<Record<string, string | null | undefined>>): Record<string, string> {
-  const result: Record<string, string> = {};
-  for (const [key, value] of Object.entries(params)) {
-    if (value !== null && value !== undefined) result[key] = value;
-  }
-  return result;
+  return withoutNullValues(params);
 }
