@@ -15,7 +15,7 @@ import { openDatabase } from './db';
 import { Documents } from './docs/service';
 import { parsePath } from './docs/store';
 import { mountExtensions } from './extensions';
-import { ApiError } from './http';
+import { ApiError, isLoopbackHost } from './http';
 import { mountStatic } from './static';
 import { AppSockets } from './ws';
 
@@ -87,7 +87,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   app.get('/healthz', (c) => c.text('ok'));
   mountAuthRoutes(app, accounts, remoteAddress, callerOf);
   documents.mount(app, callerOf);
-  mountAuthPages(app, accounts, (c) => isLoopbackAddress(getConnInfo(c).remote.address));
+  mountAuthPages(app, accounts, (c) => isLoopbackAddress(getConnInfo(c).remote.address) && isLoopbackHost(c.req.header('host')));
   mountExtensions(app, context);
   app.all('/api/*', (c) => c.json({ error: { code: 'not-found', message: 'No such endpoint' } }, 404));
   if (config.staticDir) mountStatic(app, config.staticDir);

@@ -70,3 +70,15 @@ export function parseMessage<T>(text: string, schema: z.ZodType<T>, codePrefix =
   }
   return parsed.data;
 }
+
+/**
+ * Whether a Host header names this machine: "localhost" (or a name under it), 127.x.x.x or
+ * [::1], with any port. Pages for this machine only check it besides the peer's address, so a
+ * web page whose own name was pointed at 127.0.0.1 cannot read them from the user's browser.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const h = host.toLowerCase();
+  const name = h.startsWith('[') ? h.slice(0, h.indexOf(']') + 1) : h.replace(/:\d*$/, '');
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}

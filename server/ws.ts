@@ -12,6 +12,8 @@ export const SOCKET_PATH = '/api/ws';
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 const MAX_LISTENERS_PER_SOCKET = 5000;
 const HEARTBEAT_MS = 30_000;
+/** Close code of a socket whose ID token has expired; the app reconnects with a fresh one. */
+export const TOKEN_EXPIRED_CLOSE = 4001;
 
 interface Listen {
   readonly target: { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'query'; readonly collection: string };
@@ -21,6 +23,8 @@ interface Listen {
 interface Session {
   readonly socket: WebSocket;
   caller: Caller | null;
+  /** The ID token the socket signed in with, checked again on every heartbeat. */
+  token: string | null;
   alive: boolean;
   readonly listens: Map<number, Listen>;
 }
@@ -41,6 +45,15 @@ export class AppSockets {
     this.wss.on('connection', (socket) => this.open(socket));
     this.heartbeat = setInterval(() => {
       for (const s of this.sessions) {
+        // A signed-in socket lives no longer than its ID token: the app refreshes the token
+        // before it expires; a socket that missed that is closed and comes back signed in anew.
+        if (s.token !== null && !this.verify(s.token)) {
+          this.stopAll(s);
+          s.caller = null;
+          s.token = null;
+          s.socket.close(TOKEN_EXPIRED_CLOSE, 'The ID token has expired');
+          continue;
+        }
         if (!s.alive) {
           s.socket.terminate();
           continue;
@@ -85,7 +98,7 @@ export class AppSockets {
   }
 
   private open(socket: WebSocket): void {
-    const session: Session = { socket, caller: null, alive: true, listens: new Map() };
+    const session: Session = { socket, caller: null, token: null, alive: true, listens: new Map() };
     this.sessions.add(session);
     socket.on('pong', () => (session.alive = true));
     socket.on('message', (data, isBinary) => {
@@ -117,6 +130,7 @@ export class AppSockets {
         const caller = message.token === null ? null : this.verify(message.token);
         const changed = caller?.uid !== session.caller?.uid;
         session.caller = caller;
+        session.token = caller ? message.token : null;
         if (message.token !== null && !caller) this.send(session, { type: 'auth.error', code: 'unauthenticated', message: 'The ID token is invalid or has expired' });
         else this.send(session, { type: 'auth.ok', uid: caller?.uid ?? null });
         if (changed) this.recheck(session);

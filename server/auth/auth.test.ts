@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -128,6 +129,27 @@ describe('e-mail and password accounts', () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  /** GET on loopback with the given Host header (fetch cannot set one). */
+  const statusWithHost = (path: string, host: string): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(cloud.url);
+      get({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+    });
+  test.each([
+    ['127.0.0.1:8080', 200],
+    ['localhost', 200],
+    ['app.localhost:5173', 200],
+    ['[::1]:8080', 200],
+    ['attacker.example:8080', 403],
+    ['127.0.0.1.attacker.example', 403],
+    ['localhost.attacker.example', 403],
+  ])('pages for this machine answer a request naming the host %s with %i', async (host, status) => {
+    for (const path of ['/__/outbox', '/__/events', '/__/faults']) expect(await statusWithHost(path, host)).toBe(status);
   });
 });
 

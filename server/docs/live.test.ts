@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import WebSocket from 'ws';
 import { collection, doc, DocumentsError, Timestamp, type DocumentSnapshot, type QuerySnapshot } from '../../src/platform/documents';
 import type { LocalPlatform } from '../../src/platform/local';
 import { startServer, type RunningServer } from '../app';
 import { startTestCloud, type TestCloud } from '../testing';
+import { TOKEN_EXPIRED_CLOSE } from '../ws';
 
 let cloud: TestCloud;
 let restarted: RunningServer | null = null;
@@ -83,5 +85,41 @@ describe('live listeners', () => {
     await vi.waitFor(() => expect(seen).toEqual([0]));
     await client.auth.signOut();
     await vi.waitFor(() => expect(errors).toEqual(['permission-denied']));
+  });
+});
+
+describe('an app socket and its ID token', () => {
+  test('a socket whose token has expired is closed, and the app comes back with a fresh token', async () => {
+    // The heartbeat and both clocks run on fake time; sockets and requests on real time.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const own = await startTestCloud();
+    try {
+      const client = own.client();
+      const me = (await client.auth.createUserWithEmailAndPassword('sleepy@example.com', 'secret-1')).user.uid;
+      const seen: number[] = [];
+      const errors: unknown[] = [];
+      const c = collection(`users/${me}/userMjPrompts`);
+      client.documents.onQuerySnapshot(c, (s) => seen.push(s.size), (e) => errors.push(e));
+      await vi.waitFor(() => expect(seen).toEqual([0]));
+
+      const stale = new WebSocket(`${own.url.replace(/^http/, 'ws')}/api/ws`);
+      const closed = new Promise<number>((resolve) => stale.on('close', (code) => resolve(code)));
+      await new Promise<void>((resolve) => stale.on('open', () => resolve()));
+      stale.send(JSON.stringify({ type: 'auth', token: await client.connection.idToken() }));
+      await new Promise<void>((resolve) => stale.once('message', () => resolve()));
+
+      // The app slept through its token refresh: an hour later the next heartbeat ends both sockets.
+      vi.setSystemTime(Date.now() + 3601_000);
+      vi.advanceTimersByTime(30_000);
+      expect(await closed).toBe(TOKEN_EXPIRED_CLOSE);
+
+      // The app reconnects with a fresh token, and its listener carries on without an error.
+      await client.documents.setDoc(c.doc('p1'), { prompt: 'a cat' });
+      await vi.waitFor(() => expect(seen).toEqual([0, 1]), { timeout: 10_000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await own.close();
+      vi.useRealTimers();
+    }
   });
 });
