@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness } from './harness';
+import { openSignedIn, routeShown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,11 +9,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** The route name the shown page carries, once the splash is over. */
-async function routeShown(page: Page): Promise<string | null> {
-  await page.waitForSelector('[data-route]', { timeout: 15000 });
-  return page.getAttribute('[data-route]', 'data-route');
-}
 
 const GATED: [string, string][] = [
   ['/termsofService', 'TermsofService'],

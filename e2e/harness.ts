@@ -114,3 +114,10 @@ export async function openSignedIn(
   await opened.page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, stored] as const);
   return { ...opened, email: session.email };
 }
+
+/** The route name of the page on top (covered pages stay in the document, hidden), once the splash is over. */
+export async function routeShown(page: Page): Promise<string | null> {
+  const shown = page.locator('[data-route]:visible').last();
+  await shown.waitFor({ timeout: 15000 });
+  return shown.getAttribute('data-route');
+}

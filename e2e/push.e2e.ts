@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { openSignedIn, SESSION_KEY, startHarness, type Harness } from './harness';
+import type { BrowserContext, Worker } from 'playwright-core';
+import { openSignedIn, routeShown, SESSION_KEY, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -53,10 +53,6 @@ async function shownMessage(worker: Worker): Promise<unknown> {
   return message;
 }
 
-async function routeShown(page: Page): Promise<string | null> {
-  await page.waitForSelector('[data-route]', { timeout: 15000 });
-  return page.getAttribute('[data-route]', 'data-route');
-}
 
 test('a tapped notification for Username with "abc" opens /username?randomUsername=abc', async () => {
   const email = 'push-in@example.com';

@@ -1,10 +1,11 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { RefuseSystemBack } from '../app_shell';
+import { useBottomSheet } from '../sheets/bottom_sheet';
 import { AppStateNotifier } from './app_state_notifier';
 import { FFRoute, createRouter, useFFNavigation, useFFParameters, type FFNavigation, type FFRouter } from './router';
 
@@ -35,6 +36,44 @@ function Page(props: { name: string }) {
   );
 }
 
+/** Pages built now, by name: a rebuilt page starts again with an empty field. */
+const live = new Map<string, number>();
+/** A page with state of its own: a text field the test types into. */
+function FormPage(props: { name: string }) {
+  const navigation = useFFNavigation();
+  useEffect(() => {
+    nav = navigation;
+  });
+  const [text, setText] = useState('');
+  const { name } = props;
+  useEffect(() => {
+    live.set(name, (live.get(name) ?? 0) + 1);
+    return () => void live.set(name, (live.get(name) ?? 1) - 1);
+  }, [name]);
+  return (
+    <div data-testid="page">
+      {name}
+      <input aria-label={name} value={text} onChange={(e) => setText(e.target.value)} />
+    </div>
+  );
+}
+
+/** A page that opens a bottom sheet. */
+function SheetPage() {
+  const navigation = useFFNavigation();
+  useEffect(() => {
+    nav = navigation;
+  });
+  const { showModalBottomSheet, sheets } = useBottomSheet();
+  return (
+    <div data-testid="page">
+      sheet page
+      <button onClick={() => void showModalBottomSheet(<p>the sheet</p>)}>open sheet</button>
+      {sheets}
+    </div>
+  );
+}
+
 let notifier: AppStateNotifier;
 let ffRouter: FFRouter | null = null;
 let detach: () => void = () => undefined;
@@ -46,9 +85,9 @@ function stop() {
   ffRouter = null;
 }
 
-function start(path: string, user: BaseAuthUser | null = new FakeUser(null), splashOver = true) {
+function start(path: string, user: BaseAuthUser | null = new FakeUser(null), splashOver = true, historyEntry: unknown = null) {
   stop();
-  window.history.replaceState(null, '', path);
+  window.history.replaceState(historyEntry, '', path);
   notifier = new AppStateNotifier();
   if (user) notifier.update(user);
   if (splashOver) notifier.showSplashImage = false;
@@ -58,6 +97,9 @@ function start(path: string, user: BaseAuthUser | null = new FakeUser(null), spl
       new FFRoute('Dazovu', '/dazovu', false, () => <Page name="sign-in" />),
       new FFRoute('Open', '/open', false, () => <Page name="open" />),
       new FFRoute('Gated', '/gated', true, () => <Page name="gated" />),
+      new FFRoute('Form', '/form', true, () => <FormPage name="form" />),
+      new FFRoute('Other', '/other', true, () => <FormPage name="other" />),
+      new FFRoute('Sheet', '/sheet', true, () => <SheetPage />),
       new FFRoute('Guarded', '/guarded', true, () => (
         <RefuseSystemBack>
           <Page name="guarded" />
@@ -77,16 +119,20 @@ function start(path: string, user: BaseAuthUser | null = new FakeUser(null), spl
   );
 }
 
+/** The pages on screen (a page fading out included): those not covered by a page pushed on top of them. */
+const uncovered = () => screen.queryAllByTestId('page').filter((el) => !el.closest('[style*="display: none"]'));
+
 /** The page shown once the router has settled on it and a leaving page has faded out. */
 async function shown(): Promise<string | null> {
   await settle();
-  await waitFor(() => expect(screen.getAllByTestId('page')).toHaveLength(1), { timeout: 1000 });
-  return screen.getByTestId('page').textContent;
+  await waitFor(() => expect(uncovered()).toHaveLength(1), { timeout: 1000 });
+  return uncovered()[0]!.textContent;
 }
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
 
 beforeEach(() => {
   nav = null;
+  live.clear();
 });
 afterEach(stop);
 
@@ -177,4 +223,139 @@ test('the browser back action does nothing on a page that refuses it; the app ma
   act(() => nav!.pop());
   await settle();
   expect(window.location.pathname).toBe('/open');
+});
+
+const field = (name: string) => screen.getByLabelText<HTMLInputElement>(name);
+const historyBack = () =>
+  act(async () => {
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+
+/** Starts on the form page with text typed into it and pushes the other form page over it. */
+async function pushOverTypedForm(): Promise<{ result: Promise<unknown> }> {
+  start('/form', new FakeUser('u1'));
+  expect(await shown()).toBe('form');
+  fireEvent.change(field('form'), { target: { value: 'typed text' } });
+  let result: Promise<unknown> = Promise.resolve('not pushed');
+  await act(async () => {
+    result = nav!.pushNamed('Other');
+  });
+  expect(await shown()).toBe('other');
+  expect(window.location.pathname).toBe('/other');
+  // The covered page is still built, but hidden and out of reach.
+  expect(field('form')).not.toBeVisible();
+  expect(field('form').closest('[inert]')).not.toBeNull();
+  expect(live.get('form')).toBe(1);
+  expect(nav!.canPop()).toBe(true);
+  // Wrapped: an async function would otherwise wait for the push to settle.
+  return { result };
+}
+
+test.each([
+  ['the app pops with a result', () => act(() => nav!.pop('picked')), 'picked'],
+  ['the browser goes back', historyBack, undefined],
+])('a covered page keeps its state when %s, and the push settles', async (_, leave, expected) => {
+  const { result } = await pushOverTypedForm();
+  fireEvent.change(field('other'), { target: { value: 'gone with the page' } });
+  await leave();
+  expect(await shown()).toBe('form');
+  expect(window.location.pathname).toBe('/form');
+  expect(await result).toBe(expected);
+  expect(field('form').value).toBe('typed text');
+  expect(field('form')).toBeVisible();
+  expect(field('form').closest('[inert]')).toBeNull();
+  expect(live.get('form')).toBe(1);
+  expect(live.get('other')).toBe(0);
+  expect(ffRouter!.results.size).toBe(0);
+  expect(nav!.canPop()).toBe(false);
+});
+
+test('forward after back pushes the page again, fresh, over the kept page', async () => {
+  await pushOverTypedForm();
+  fireEvent.change(field('other'), { target: { value: 'first visit' } });
+  await historyBack();
+  expect(await shown()).toBe('form');
+  await act(async () => {
+    window.history.forward();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  expect(await shown()).toBe('other');
+  expect(field('other').value).toBe('');
+  expect(nav!.canPop()).toBe(true);
+  act(() => nav!.pop());
+  expect(await shown()).toBe('form');
+  expect(field('form').value).toBe('typed text');
+});
+
+test('go replaces the stack: the pages below go and the pending push settles with none', async () => {
+  const { result } = await pushOverTypedForm();
+  act(() => nav!.goNamed('Open'));
+  expect(await shown()).toBe('open');
+  expect(await result).toBeUndefined();
+  expect(screen.queryByLabelText('form')).toBeNull();
+  expect(live.get('form')).toBe(0);
+  expect(nav!.canPop()).toBe(false);
+  expect(ffRouter!.results.size).toBe(0);
+  // The browser's back from there starts over with the page it lands on.
+  await historyBack();
+  expect(await shown()).toBe('other');
+  expect(field('other').value).toBe('');
+  expect(nav!.canPop()).toBe(false);
+});
+
+test('a push the sign-in gate redirects replaces the stack and settles at once', async () => {
+  start('/open');
+  expect(await shown()).toBe('open');
+  let result: Promise<unknown> = Promise.resolve('not pushed');
+  await act(async () => {
+    result = nav!.pushNamed('Gated');
+  });
+  expect(await shown()).toBe('sign-in');
+  expect(window.location.pathname).toBe('/dazovu');
+  expect(await result).toBeUndefined();
+  expect(nav!.canPop()).toBe(false);
+  expect(ffRouter!.results.size).toBe(0);
+});
+
+test('a reload of a pushed page starts a stack of one', async () => {
+  // The entry of a page the app had pushed before the reload.
+  start('/form', new FakeUser('u1'), true, { usr: { ffPush: 'earlier', extra: null }, key: 'k', idx: 3 });
+  expect(window.history.state).toMatchObject({ usr: { ffPush: 'earlier' } });
+  expect(await shown()).toBe('form');
+  expect(nav!.canPop()).toBe(false);
+  act(() => nav!.safePop());
+  expect(await shown()).toBe('home');
+});
+
+test('only the top page may refuse the browser back: a covered page that refuses it does not hold it', async () => {
+  start('/open', new FakeUser('u1'));
+  expect(await shown()).toBe('open');
+  await act(async () => void nav!.pushNamed('Guarded'));
+  expect(await shown()).toBe('guarded');
+  await act(async () => void nav!.pushNamed('Form'));
+  expect(await shown()).toBe('form');
+  await historyBack();
+  expect(await shown()).toBe('guarded');
+  await historyBack();
+  expect(await shown()).toBe('guarded');
+  expect(window.location.pathname).toBe('/guarded');
+});
+
+test('the browser back first closes a sheet open on a pushed page, then pops the page', async () => {
+  start('/form', new FakeUser('u1'));
+  expect(await shown()).toBe('form');
+  fireEvent.change(field('form'), { target: { value: 'kept' } });
+  await act(async () => void nav!.pushNamed('Sheet'));
+  expect(await shown()).toContain('sheet page');
+  fireEvent.click(screen.getByText('open sheet'));
+  await settle();
+  expect(screen.getByText('the sheet')).toBeInTheDocument();
+  await historyBack();
+  await waitFor(() => expect(screen.queryByText('the sheet')).toBeNull(), { timeout: 1000 });
+  expect(window.location.pathname).toBe('/sheet');
+  expect(nav!.canPop()).toBe(true);
+  await historyBack();
+  expect(await shown()).toBe('form');
+  expect(field('form').value).toBe('kept');
 });

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { createBrowserRouter, generatePath, NavigationType, redirect, useBlocker, useLocation, useMatches, useNavigate, useNavigationType, type RouteObject } from 'react-router';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createBrowserRouter, generatePath, NavigationType, redirect, useBlocker, type RouteObject } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters, transitionInfo, type FFRouterState } from './parameters';
+import { PageStack, type Removal } from './page_stack';
 import { routeRedirect } from './redirect';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
@@ -51,14 +52,33 @@ export interface FFRouter {
   readonly table: FFRouteTable;
   /** Makes every notification of the notifier refresh the router; gives the detach. */
   attach(): () => void;
-  /** Resolvers of pushed pages, by the location key of the pushed entry. */
+  /** The pages shown and covered, bottom first; it follows the router's locations. */
+  readonly stack: PageStack<RoutedPage>;
+  /** Resolvers of pushed pages still on the stack, by the location key of the pushed entry. */
   readonly results: Map<string, (value: unknown) => void>;
   /** Set while the app itself pops, so a page's back guard lets it through. */
-  popping: boolean;
+  readonly popping: boolean;
+}
+
+/** One page of the stack: its location's state, parameters and route (none: no route matched). */
+export interface RoutedPage {
+  readonly state: FFRouterState;
+  readonly params: FFParameters;
+  readonly route: FFRoute | null;
+  /** The id of the app's push that opened this location, if one did. */
+  readonly pushId: string | null;
+}
+
+let pushes = 0;
+/** An id for one push, unique also across reloads of the app. */
+function nextPushId(): string {
+  pushes += 1;
+  return `${Date.now().toString(36)}.${pushes}`;
 }
 
 interface HistoryState {
-  readonly ffDepth?: number;
+  /** Marks a location the app pushed on top of the current page, with the push's own id. */
+  readonly ffPush?: string;
   readonly extra?: unknown;
 }
 
@@ -66,8 +86,35 @@ function historyState(state: unknown): HistoryState {
   return state && typeof state === 'object' ? state : {};
 }
 
+type RouterState = DataRouter['state'];
+
+function routedPage(state: RouterState): RoutedPage {
+  const { location, matches } = state;
+  const match = matches[matches.length - 1];
+  const handle: unknown = match?.route.handle;
+  const route = handle instanceof FFRoute ? handle : null;
+  const routerState: FFRouterState = {
+    path: location.pathname,
+    uri: location.pathname + location.search,
+    pathParameters: route ? Object.fromEntries(Object.entries(match?.params ?? {}).filter((e): e is [string, string] => e[1] !== undefined)) : {},
+    queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
+    extra: historyState(location.state).extra ?? null,
+    pageKey: location.key,
+  };
+  return { state: routerState, params: new FFParameters(routerState), route, pushId: historyState(location.state).ffPush ?? null };
+}
+
+/** The position of the current entry in the browser's history, as the router's history keeps it. */
+function historyIndexOf(win: Window): number | null {
+  const state: unknown = win.history.state;
+  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number') return state.idx;
+  return null;
+}
+
 const FFRouterContext = createContext<FFRouter | null>(null);
 const ParametersContext = createContext<FFParameters | null>(null);
+/** The stack key of the page a component is part of. */
+const PageKeyContext = createContext<string | null>(null);
 
 function useFFRouter(): FFRouter {
   const r = useContext(FFRouterContext);
@@ -84,12 +131,14 @@ export function useFFParameters(): FFParameters {
 
 /**
  * Builds the router over the notifier: the routes in order, a page for unknown locations, the
- * splash until the user is known and the splash time is over, and the page transitions.
+ * splash until the user is known and the splash time is over, the stack of pages and the page
+ * transitions. A start (or a reload) begins with a stack of one page.
  */
 export function createRouter(notifier: AppStateNotifier, table: FFRouteTable, options: { window?: Window } = {}): FFRouter {
   const holder: { ffRouter: FFRouter | null } = { ffRouter: null };
   const Shell = () => <RouterShell ffRouter={holder.ffRouter!} />;
   const Fallback = () => <>{table.splash()}</>;
+  const win = options.window ?? window;
   const router = createBrowserRouter(
     [
       {
@@ -101,12 +150,29 @@ export function createRouter(notifier: AppStateNotifier, table: FFRouteTable, op
     ],
     options.window ? { window: options.window } : undefined,
   );
+  const stack = new PageStack<RoutedPage>({ key: router.state.location.key, page: routedPage(router.state), historyIndex: historyIndexOf(win) });
+  router.subscribe((state) => {
+    if (stack.popping && [...state.blockers.values()].some((b) => b.state === 'blocked')) stack.cancelPop();
+    if (state.location.key === stack.top.key) return;
+    stack.arrive(
+      {
+        key: state.location.key,
+        action: state.historyAction,
+        pushed: historyState(state.location.state).ffPush !== undefined,
+        historyIndex: historyIndexOf(win),
+      },
+      () => routedPage(state),
+    );
+  });
   const ffRouter: FFRouter = {
     router,
     notifier,
     table,
-    results: new Map(),
-    popping: false,
+    stack,
+    results: stack.results,
+    get popping() {
+      return stack.popping;
+    },
     attach: () => notifier.addListener(() => void router.revalidate()),
   };
   holder.ffRouter = ffRouter;
@@ -114,57 +180,79 @@ export function createRouter(notifier: AppStateNotifier, table: FFRouteTable, op
 }
 
 const exitVariants = {
-  // A popped page fades out over the page below it; a page left by a push or a go is covered at once.
-  exit: (navigationType: string) =>
-    navigationType === 'POP' ? { opacity: 0, zIndex: 1, transition: { duration: 0.3, ease: 'linear' as const } } : { opacity: 0, transition: { duration: 0 } },
+  // A popped page fades out over the page below it; a page replaced by a go or a redirect goes at once.
+  exit: (removal: Removal) =>
+    removal === 'pop' ? { opacity: 0, zIndex: 1, transition: { duration: 0.3, ease: 'linear' as const } } : { opacity: 0, transition: { duration: 0 } },
 };
 
 function RouterShell(props: { ffRouter: FFRouter }) {
-  const { notifier, table } = props.ffRouter;
-  const location = useLocation();
-  const matches = useMatches();
-  const navigationType = useNavigationType();
+  const { notifier, table, stack } = props.ffRouter;
+  const snapshot = useSyncExternalStore(stack.subscribe, () => stack.snapshot);
   // Pages rebuild on the notifier's notifications (not on a swallowed user change).
   useSyncExternalStore(
     (cb) => notifier.addListener(cb),
     () => notifier.version,
   );
-  const match = matches[matches.length - 1];
-  const route = match?.handle instanceof FFRoute ? match.handle : null;
-  const state: FFRouterState = {
-    path: location.pathname,
-    uri: location.pathname + location.search,
-    pathParameters: route ? Object.fromEntries(Object.entries(match?.params ?? {}).filter((e): e is [string, string] => e[1] !== undefined)) : {},
-    queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
-    extra: historyState(location.state).extra ?? null,
-    pageKey: location.key,
+  const { entries, removal, topGuard } = snapshot;
+  const contentOf = ({ route, params }: RoutedPage): ReactNode => {
+    if (!route) return table.errorBuilder(params);
+    if (notifier.user === null || notifier.showSplashImage) return table.splash();
+    return table.wrapPage(route.builder(params));
   };
-  const params = new FFParameters(state);
-  const info = transitionInfo(state);
-  let content: ReactNode;
-  if (!route) content = table.errorBuilder(params);
-  else if (notifier.user === null || notifier.showSplashImage) content = table.splash();
-  else content = table.wrapPage(route.builder(params));
 
   return (
     <FFRouterContext.Provider value={props.ffRouter}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        <AnimatePresence initial={false} custom={navigationType}>
-          <motion.div
-            key={location.key}
-            custom={navigationType}
-            variants={exitVariants}
-            initial={info.animated && info.duration > 0 ? { opacity: 0 } : false}
-            animate={{ opacity: 1, transition: { duration: info.duration / 1000, ease: 'linear' } }}
-            exit="exit"
-            style={{ position: 'absolute', inset: 0, overflow: 'auto' }}
-          >
-            <ParametersContext.Provider value={params}>{content}</ParametersContext.Provider>
-          </motion.div>
+        <AnimatePresence initial={false} custom={removal}>
+          {entries.map((entry, i) => {
+            const covered = i < entries.length - 1;
+            const info = transitionInfo(entry.page.state);
+            return (
+              <motion.div
+                key={entry.key}
+                custom={removal}
+                variants={exitVariants}
+                initial={info.animated && info.duration > 0 ? { opacity: 0 } : false}
+                animate={{ opacity: 1, transition: { duration: info.duration / 1000, ease: 'linear' } }}
+                exit="exit"
+                // A covered page stays built, hidden and inert: its state, scroll and models live on.
+                inert={covered}
+                style={{ position: 'absolute', inset: 0, overflow: 'auto', display: covered ? 'none' : 'block' }}
+              >
+                <PageKeyContext.Provider value={entry.key}>
+                  <ParametersContext.Provider value={entry.page.params}>{contentOf(entry.page)}</ParametersContext.Provider>
+                </PageKeyContext.Provider>
+              </motion.div>
+            );
+          })}
         </AnimatePresence>
+        {topGuard ? <TopBackGuard ffRouter={props.ffRouter} guard={topGuard} /> : null}
       </div>
     </FFRouterContext.Provider>
   );
+}
+
+/** Holds the browser's back while the top page has a back guard, and asks that guard. */
+function TopBackGuard(props: { ffRouter: FFRouter; guard: () => Promise<boolean> }) {
+  const { ffRouter, guard } = props;
+  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !ffRouter.popping);
+  const guardRef = useRef(guard);
+  useEffect(() => {
+    guardRef.current = guard;
+  }, [guard]);
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    let live = true;
+    void guardRef.current().then((leave) => {
+      if (!live) return;
+      if (leave) blocker.proceed();
+      else blocker.reset();
+    });
+    return () => {
+      live = false;
+    };
+  }, [blocker]);
+  return null;
 }
 
 export interface NavigateOptions {
@@ -215,38 +303,31 @@ function locationOf(ffRouter: FFRouter, name: string, options: NavigateOptions):
 
 export function useFFNavigation(): FFNavigation {
   const ffRouter = useFFRouter();
-  const navigate = useNavigate();
-  const location = useLocation();
-  const depth = historyState(location.state).ffDepth ?? 0;
   return useMemo<FFNavigation>(() => {
-    const { notifier, router } = ffRouter;
+    const { notifier, router, stack } = ffRouter;
     const pushNamed = async (name: string, options: NavigateOptions = {}): Promise<unknown> => {
       const to = locationOf(ffRouter, name, options);
-      await navigate(to, { state: { ffDepth: depth + 1, extra: options.extra ?? null } satisfies HistoryState });
-      const key = router.state.location.key;
-      return new Promise((resolve) => ffRouter.results.set(key, resolve));
+      const id = nextPushId();
+      await router.navigate(to, { state: { ffPush: id, extra: options.extra ?? null } satisfies HistoryState });
+      // A push that was redirected or overtaken never reached the stack: it has no result.
+      const entry = stack.entries.find((e) => e.page.pushId === id);
+      return entry ? stack.resultOf(entry.key) : undefined;
     };
     const goNamed = (name: string, options: NavigateOptions = {}): void => {
-      void navigate(locationOf(ffRouter, name, options), { state: { ffDepth: 0, extra: options.extra ?? null } satisfies HistoryState });
+      void router.navigate(locationOf(ffRouter, name, options), { state: { extra: options.extra ?? null } satisfies HistoryState });
     };
-    const canPop = () => depth > 0;
+    const canPop = () => stack.entries.length > 1;
     const pop = (result?: unknown): void => {
       if (!canPop()) return;
-      const key = router.state.location.key;
-      const resolve = ffRouter.results.get(key);
-      ffRouter.results.delete(key);
-      ffRouter.popping = true;
-      void Promise.resolve(navigate(-1)).finally(() => {
-        ffRouter.popping = false;
-      });
-      resolve?.(result);
+      stack.beginPop(result);
+      void router.navigate(-1);
     };
     return {
       pushNamed,
       goNamed,
       pop,
       canPop,
-      safePop: () => (canPop() ? pop() : void navigate('/', { state: { ffDepth: 0 } satisfies HistoryState })),
+      safePop: () => (canPop() ? pop() : void router.navigate('/')),
       pushNamedAuth: async (name, mounted, queryParameters = {}) => {
         if (!mounted || notifier.redirectLocation !== null) return null;
         return pushNamed(name, { queryParameters });
@@ -262,7 +343,7 @@ export function useFFNavigation(): FFNavigation {
       shouldRedirect: () => notifier.redirectLocation !== null,
       clearRedirectLocation: () => notifier.clearRedirectLocation(),
     };
-  }, [ffRouter, navigate, depth]);
+  }, [ffRouter]);
 }
 
 /**
@@ -271,19 +352,9 @@ export function useFFNavigation(): FFNavigation {
  */
 export function BackGuard(props: { onWillPop: () => Promise<boolean>; children?: ReactNode }) {
   const ffRouter = useFFRouter();
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !ffRouter.popping);
+  const pageKey = useContext(PageKeyContext);
   const { onWillPop } = props;
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    let live = true;
-    void onWillPop().then((leave) => {
-      if (!live) return;
-      if (leave) blocker.proceed();
-      else blocker.reset();
-    });
-    return () => {
-      live = false;
-    };
-  }, [blocker, onWillPop]);
+  // Only the top page's guard is asked; a covered page's guard waits until it is on top again.
+  useEffect(() => (pageKey === null ? undefined : ffRouter.stack.addGuard(pageKey, onWillPop)), [ffRouter, pageKey, onWillPop]);
   return <>{props.children}</>;
 }
