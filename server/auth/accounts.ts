@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { Caller } from '../context';
 import { ApiError } from '../http';
 import { hashSecret, newSecret, type TokenSigner } from './tokens';
+import type { ProviderInfo } from '../../src/platform/auth';
 
 /** The provider id of the third-party account sign-in. */
 export const THIRD_PARTY_PROVIDER = 'google.com';
@@ -56,14 +57,8 @@ export function authError(status: 400 | 401 | 403 | 409 | 429, code: string, mes
 
 const invalidCredential = (): ApiError => authError(400, 'auth/invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
 
-export interface ProviderJson {
-  readonly providerId: string;
-  readonly uid: string;
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly photoURL: string | null;
-  readonly phoneNumber: string | null;
-}
+/** A sign-in method of an account, as the app's auth contract describes it. */
+export type ProviderJson = ProviderInfo;
 
 /** An account as the app sees it. Times are UTC date strings. */
 export interface UserJson {

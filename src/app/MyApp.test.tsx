@@ -3,25 +3,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, type ReactNode } from 'react';
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { AuthUserInfo, BaseAuthUser } from '../auth/base_auth_user_provider';
+import { BaseAuthUser } from '../auth/base_auth_user_provider';
 import { FFLocalizations } from '../localization/internationalization';
 import { setPlatform, type Platform } from '../platform';
 import { AppStateNotifier } from '../runtime/router/app_state_notifier';
 import { FFTheme } from '../runtime/theme/theme';
 import { MyApp } from './MyApp';
 import { BrowserPreferences } from '../platform/preferences';
+import { FakeAuthUser } from '../auth/testing/fake_auth_user';
 
-class FakeUser extends BaseAuthUser {
-  constructor(private readonly id: string | null) {
-    super();
-  }
-  get loggedIn(): boolean {
-    return this.id !== null;
-  }
-  get authUserInfo(): AuthUserInfo {
-    return new AuthUserInfo(this.id);
-  }
-}
 
 /** A stream that counts its live subscriptions. */
 function counted<T>(source: Subject<T>) {
@@ -132,7 +122,7 @@ test.each([
   const end = Math.max(userAt, 1000);
   await act(async () => vi.advanceTimersByTimeAsync(userAt));
   expect(page()).toBe(false);
-  act(() => userSource.next(new FakeUser(null)));
+  act(() => userSource.next(new FakeAuthUser(null)));
   await flush();
   if (userAt < 1000) {
     expect(page()).toBe(false);
@@ -148,7 +138,7 @@ test('the double mount leaves one subscription to each stream, and unmounting ca
   const update = vi.spyOn(AppStateNotifier.prototype, 'update');
   const view = await startApp();
   expect(Object.values(live).map((l) => l.n)).toEqual([1, 1, 1, 1]);
-  act(() => userSource.next(new FakeUser('u1')));
+  act(() => userSource.next(new FakeAuthUser('u1')));
   expect(update).toHaveBeenCalledTimes(1);
   view.unmount();
   expect(Object.values(live).map((l) => l.n)).toEqual([0, 0, 0, 0]);
@@ -157,7 +147,7 @@ test('the double mount leaves one subscription to each stream, and unmounting ca
 test('a stored true starts dark; light and dark switch the whole app at once; system removes the key and follows the device', async () => {
   localStorage.setItem('__theme_mode__', 'true');
   await startApp();
-  act(() => userSource.next(new FakeUser(null)));
+  act(() => userSource.next(new FakeAuthUser(null)));
   await act(async () => vi.advanceTimersByTimeAsync(1000));
   expect(theme()).toBe('dark');
   expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(0, 0, 0)');
@@ -176,7 +166,7 @@ test('a stored true starts dark; light and dark switch the whole app at once; sy
 test('choosing Arabic lays the app out right to left and stores the choice', async () => {
   await startApp();
   expect(document.documentElement.dir).toBe('ltr');
-  act(() => userSource.next(new FakeUser(null)));
+  act(() => userSource.next(new FakeAuthUser(null)));
   await act(async () => vi.advanceTimersByTimeAsync(1000));
   fireEvent.click(screen.getByText('ar'));
   expect(document.documentElement.dir).toBe('rtl');

@@ -1,22 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { routeRedirect, withoutNulls } from './redirect';
+import { FakeAuthUser } from '../../auth/testing/fake_auth_user';
 
-/** A user source as the signed-in-user stream delivers it: a wrapper with or without a user. */
-class FakeUser extends BaseAuthUser {
-  constructor(private readonly id: string | null) {
-    super();
-  }
-  get loggedIn(): boolean {
-    return this.id !== null;
-  }
-  get authUserInfo(): AuthUserInfo {
-    return new AuthUserInfo(this.id);
-  }
-}
-const signedIn = (uid: string) => new FakeUser(uid);
-const signedOut = () => new FakeUser(null);
+const signedIn = (uid: string) => new FakeAuthUser(uid);
+const signedOut = () => new FakeAuthUser(null);
 
 function counted(): { n: AppStateNotifier; refreshes: () => number } {
   const n = new AppStateNotifier();

@@ -3,23 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { StrictMode, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { RefuseSystemBack } from '../app_shell';
 import { useBottomSheet } from '../sheets/bottom_sheet';
 import { AppStateNotifier } from './app_state_notifier';
 import { FFRoute, createRouter, useFFNavigation, useFFParameters, type FFNavigation, type FFRouter } from './router';
+import { FakeAuthUser } from '../../auth/testing/fake_auth_user';
 
-class FakeUser extends BaseAuthUser {
-  constructor(private readonly id: string | null) {
-    super();
-  }
-  get loggedIn(): boolean {
-    return this.id !== null;
-  }
-  get authUserInfo(): AuthUserInfo {
-    return new AuthUserInfo(this.id);
-  }
-}
 
 let nav: FFNavigation | null = null;
 function Page(props: { name: string }) {
@@ -85,7 +75,7 @@ function stop() {
   ffRouter = null;
 }
 
-function start(path: string, user: BaseAuthUser | null = new FakeUser(null), splashOver = true, historyEntry: unknown = null) {
+function start(path: string, user: BaseAuthUser | null = new FakeAuthUser(null), splashOver = true, historyEntry: unknown = null) {
   stop();
   window.history.replaceState(historyEntry, '', path);
   notifier = new AppStateNotifier();
@@ -141,7 +131,7 @@ test('a gated location while signed out lands on the sign-in page and is restore
   expect(await shown()).toBe('sign-in');
   expect(window.location.pathname).toBe('/dazovu');
   expect(notifier.redirectLocation).toBe('/gated?a=1');
-  act(() => notifier.update(new FakeUser('u1')));
+  act(() => notifier.update(new FakeAuthUser('u1')));
   await settle();
   expect(await shown()).toBe('gated {"a":"1"} ');
   expect(window.location.pathname + window.location.search).toBe('/gated?a=1');
@@ -152,7 +142,7 @@ test('a sign-in on the sign-in page after prepareAuthEvent leaves the navigation
   start('/dazovu');
   expect(await shown()).toBe('sign-in');
   const end = nav!.prepareAuthEvent();
-  act(() => notifier.update(new FakeUser('u1')));
+  act(() => notifier.update(new FakeAuthUser('u1')));
   end();
   await settle();
   expect(window.location.pathname).toBe('/dazovu');
@@ -161,7 +151,7 @@ test('a sign-in on the sign-in page after prepareAuthEvent leaves the navigation
 });
 
 test('pushNamedAuth and goNamedAuth do nothing for a page that is gone or while a location is stored', async () => {
-  start('/open', new FakeUser('u1'));
+  start('/open', new FakeAuthUser('u1'));
   expect(await shown()).toBe('open');
   await act(async () => void nav!.pushNamedAuth('Gated', false));
   act(() => nav!.goNamedAuth('Gated', false));
@@ -177,7 +167,7 @@ test('the splash shows until the user is known and the splash time is over; unkn
   expect(await shown()).toBe('splash');
   act(() => notifier.stopShowingSplashImage());
   expect(await shown()).toBe('splash');
-  act(() => notifier.update(new FakeUser(null)));
+  act(() => notifier.update(new FakeAuthUser(null)));
   await settle();
   expect(await shown()).toBe('open');
   expect(screen.getByTestId('wrapped')).toBeInTheDocument();
@@ -187,7 +177,7 @@ test('the splash shows until the user is known and the splash time is over; unkn
 });
 
 test('push, pop with a result, safePop on the first page, extra merged into the parameters', async () => {
-  start('/open', new FakeUser('u1'));
+  start('/open', new FakeAuthUser('u1'));
   expect(await shown()).toBe('open');
   expect(nav!.canPop()).toBe(false);
   let result: Promise<unknown> = Promise.resolve();
@@ -208,7 +198,7 @@ test('push, pop with a result, safePop on the first page, extra merged into the 
 });
 
 test('the browser back action does nothing on a page that refuses it; the app may still pop it', async () => {
-  start('/open', new FakeUser('u1'));
+  start('/open', new FakeAuthUser('u1'));
   expect(await shown()).toBe('open');
   await act(async () => void nav!.pushNamed('Guarded'));
   await settle();
@@ -234,7 +224,7 @@ const historyBack = () =>
 
 /** Starts on the form page with text typed into it and pushes the other form page over it. */
 async function pushOverTypedForm(): Promise<{ result: Promise<unknown> }> {
-  start('/form', new FakeUser('u1'));
+  start('/form', new FakeAuthUser('u1'));
   expect(await shown()).toBe('form');
   fireEvent.change(field('form'), { target: { value: 'typed text' } });
   let result: Promise<unknown> = Promise.resolve('not pushed');
@@ -320,7 +310,7 @@ test('a push the sign-in gate redirects replaces the stack and settles at once',
 
 test('a reload of a pushed page starts a stack of one', async () => {
   // The entry of a page the app had pushed before the reload.
-  start('/form', new FakeUser('u1'), true, { usr: { ffPush: 'earlier', extra: null }, key: 'k', idx: 3 });
+  start('/form', new FakeAuthUser('u1'), true, { usr: { ffPush: 'earlier', extra: null }, key: 'k', idx: 3 });
   expect(window.history.state).toMatchObject({ usr: { ffPush: 'earlier' } });
   expect(await shown()).toBe('form');
   expect(nav!.canPop()).toBe(false);
@@ -329,7 +319,7 @@ test('a reload of a pushed page starts a stack of one', async () => {
 });
 
 test('only the top page may refuse the browser back: a covered page that refuses it does not hold it', async () => {
-  start('/open', new FakeUser('u1'));
+  start('/open', new FakeAuthUser('u1'));
   expect(await shown()).toBe('open');
   await act(async () => void nav!.pushNamed('Guarded'));
   expect(await shown()).toBe('guarded');
@@ -343,7 +333,7 @@ test('only the top page may refuse the browser back: a covered page that refuses
 });
 
 test('the browser back first closes a sheet open on a pushed page, then pops the page', async () => {
-  start('/form', new FakeUser('u1'));
+  start('/form', new FakeAuthUser('u1'));
   expect(await shown()).toBe('form');
   fireEvent.change(field('form'), { target: { value: 'kept' } });
   await act(async () => void nav!.pushNamed('Sheet'));

@@ -9,6 +9,8 @@ export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T):
 export type CastKind = 'int' | 'double' | 'String' | 'bool';
 type CastResult = { int: number; double: number; String: string; bool: boolean };
 
+const KIND_NAMES: Record<CastKind, string> = { int: 'an integer', double: 'a double', String: 'a text', bool: 'a truth value' };
+
 function describe(value: unknown): string {
   if (typeof value === 'object' && value !== null) return `a value of type ${value.constructor?.name ?? 'Object'}`;
   return `${typeof value} ${String(value)}`;
@@ -36,7 +38,7 @@ export function castToType<K extends CastKind>(value: unknown, kind: K): CastRes
       if (typeof value === 'boolean') return value as CastResult[K];
       break;
   }
-  throw new TypeError(`${describe(value)} is not a ${kind}`);
+  throw new TypeError(`${describe(value)} is not ${KIND_NAMES[kind]}`);
 }
 
 /** A copy of the map without its missing entries, key order kept (`MapFilterExtensions.withoutNulls`). */

@@ -1,5 +1,6 @@
 import { Double } from '../../../platform/documents';
 import { ParamType, serializeParam } from '../../../runtime/params';
+import { castToType } from '../../../runtime/utils/values';
 import { textForm } from '../../debug_log';
 
 /**
@@ -9,18 +10,12 @@ import { textForm } from '../../debug_log';
 
 /** An integer: a whole number (also a whole double such as 12.0) becomes that integer; anything else fails. */
 export function castToInt(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  const n = value instanceof Double ? value.value : value;
-  if (typeof n === 'number' && Number.isInteger(n)) return n;
-  throw new TypeError(`${describe(value)} is not an integer`);
+  return castToType(value, 'int');
 }
 
 /** A double: any number becomes a double (an integer 3 becomes 3.0); anything else fails. */
 export function castToDouble(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (value instanceof Double) return value.value;
-  if (typeof value === 'number') return value;
-  throw new TypeError(`${describe(value)} is not a double`);
+  return castToType(value, 'double');
 }
 
 export function readText(data: Readonly<Record<string, unknown>>, key: string): string | null {
