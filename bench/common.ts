@@ -21,7 +21,11 @@ export async function benchCloud(): Promise<BenchCloud> {
     server,
     dataDir,
     client() {
-      const c = createLocalPlatform({ baseUrl: server.url, WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, storage: new MemoryStorage() });
+      const c = createLocalPlatform({
+        baseUrl: server.url,
+        WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+        storage: new MemoryStorage(),
+      });
       clients.push(c);
       return c;
     },

@@ -16,7 +16,8 @@ export async function benchListeners(listeners = 1000, sockets = 10, commits = 2
     const uid = (await writer.auth.createUserWithEmailAndPassword('listen@example.com', 'secret-1')).user.uid;
     for (const c of clients.slice(1)) await c.auth.signInWithEmailAndPassword('listen@example.com', 'secret-1');
     const path = `users/${uid}/userChatPrompts`;
-    for (let i = 0; i < 50; i++) await writer.documents.setDoc(doc(`${path}/seed${i}`), { createdAt: Timestamp.fromMillis(i), title: `t${i}` });
+    for (let i = 0; i < 50; i++)
+      await writer.documents.setDoc(doc(`${path}/seed${i}`), { createdAt: Timestamp.fromMillis(i), title: `t${i}` });
 
     let clock = 1_000_000; // every commit is the newest document
     const run = async (label: string, count: number, limitOf: (i: number) => number) => {
@@ -60,8 +61,12 @@ export async function benchListeners(listeners = 1000, sockets = 10, commits = 2
     const shared = await run('shared', listeners, () => 10);
     const distinct = await run('distinct', listeners, (i) => 1 + i);
     console.log(`listeners: 1 listener, commit to delivery p50 ${ms(single.p50)}, p99 ${ms(single.p99)}`);
-    console.log(`listeners: ${listeners} listeners of one query over ${sockets} sockets: p50 ${ms(shared.p50)}, p99 ${ms(shared.p99)} (p50 ratio to one listener ${(shared.p50 / single.p50).toFixed(2)}, p99/p50 ${(shared.p99 / shared.p50).toFixed(2)})`);
-    console.log(`listeners: ${listeners} different queries over ${sockets} sockets: p50 ${ms(distinct.p50)}, p99 ${ms(distinct.p99)} (p50 ratio to one listener ${(distinct.p50 / single.p50).toFixed(2)}, p99/p50 ${(distinct.p99 / distinct.p50).toFixed(2)})`);
+    console.log(
+      `listeners: ${listeners} listeners of one query over ${sockets} sockets: p50 ${ms(shared.p50)}, p99 ${ms(shared.p99)} (p50 ratio to one listener ${(shared.p50 / single.p50).toFixed(2)}, p99/p50 ${(shared.p99 / shared.p50).toFixed(2)})`,
+    );
+    console.log(
+      `listeners: ${listeners} different queries over ${sockets} sockets: p50 ${ms(distinct.p50)}, p99 ${ms(distinct.p99)} (p50 ratio to one listener ${(distinct.p50 / single.p50).toFixed(2)}, p99/p50 ${(distinct.p99 / distinct.p50).toFixed(2)})`,
+    );
   } finally {
     await cloud.close();
   }

@@ -18,7 +18,11 @@ export async function benchPaging(sizes = [1000, 10_000, 100_000], runs = 100): 
       for (let start = have; start < size; start += 500) {
         const writes: ParsedWrite[] = [];
         for (let i = start; i < Math.min(size, start + 500); i++)
-          writes.push({ kind: 'set', path: `${path}/d${i}`, data: { title: `Prompt ${i}`, createdAt: Timestamp.fromMillis(1_700_000_000_000 + (i % 5000) * 1000), totalTokens: i } });
+          writes.push({
+            kind: 'set',
+            path: `${path}/d${i}`,
+            data: { title: `Prompt ${i}`, createdAt: Timestamp.fromMillis(1_700_000_000_000 + (i % 5000) * 1000), totalTokens: i },
+          });
         store.commit(writes);
         // Lets the server's timers run between batches, as they would under real load.
         await new Promise((r) => setImmediate(r));

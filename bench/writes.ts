@@ -33,14 +33,20 @@ export async function benchWrites(count = 2000): Promise<void> {
     const clients = [app, ...Array.from({ length: 7 }, () => cloud.client())];
     for (const c of clients.slice(1)) await c.auth.signInWithEmailAndPassword('bench@example.com', 'secret-1');
     t = performance.now();
-    await Promise.all(clients.map(async (c, k) => {
-      for (let i = k; i < count; i += clients.length) await c.documents.setDoc(doc(`users/${uid}/userChatPrompts/c${i}`), data(i));
-    }));
+    await Promise.all(
+      clients.map(async (c, k) => {
+        for (let i = k; i < count; i += clients.length) await c.documents.setDoc(doc(`users/${uid}/userChatPrompts/c${i}`), data(i));
+      }),
+    );
     const concurrent = count / ((performance.now() - t) / 1000);
 
     console.log(`writes: raw single-row transactions ${rawPerSecond.toFixed(0)}/s`);
-    console.log(`writes: acknowledged document writes, one client ${sequential.toFixed(0)}/s (ratio to raw ${(sequential / rawPerSecond).toFixed(3)})`);
-    console.log(`writes: acknowledged document writes, 8 clients ${concurrent.toFixed(0)}/s (ratio to raw ${(concurrent / rawPerSecond).toFixed(3)})`);
+    console.log(
+      `writes: acknowledged document writes, one client ${sequential.toFixed(0)}/s (ratio to raw ${(sequential / rawPerSecond).toFixed(3)})`,
+    );
+    console.log(
+      `writes: acknowledged document writes, 8 clients ${concurrent.toFixed(0)}/s (ratio to raw ${(concurrent / rawPerSecond).toFixed(3)})`,
+    );
   } finally {
     await cloud.close();
   }

@@ -9,7 +9,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-
 const GATED: [string, string][] = [
   ['/termsofService', 'TermsofService'],
   ['/onboarding', 'Onboarding'],
@@ -47,17 +46,19 @@ test('a cold start shows the logo on primaryBackground for at least a second, th
 });
 
 describe('signed out', () => {
-  test.each([['/', 'Dazovu', '/'], ['/dazovu', 'Dazovu', '/dazovu'], ['/no/such/page', 'Dazovu', '/no/such/page'], ...GATED.map(([p, _n]) => [p, 'Dazovu', '/dazovu'] as [string, string, string])])(
-    'a direct load of %s shows %s at %s without a console error',
-    async (path, route, landed) => {
-      const { page, errors, context } = await h.newPage();
-      await page.goto(path);
-      expect(await routeShown(page)).toBe(route);
-      expect(new URL(page.url()).pathname).toBe(landed);
-      expect(errors).toEqual([]);
-      await context.close();
-    },
-  );
+  test.each([
+    ['/', 'Dazovu', '/'],
+    ['/dazovu', 'Dazovu', '/dazovu'],
+    ['/no/such/page', 'Dazovu', '/no/such/page'],
+    ...GATED.map(([p, _n]) => [p, 'Dazovu', '/dazovu'] as [string, string, string]),
+  ])('a direct load of %s shows %s at %s without a console error', async (path, route, landed) => {
+    const { page, errors, context } = await h.newPage();
+    await page.goto(path);
+    expect(await routeShown(page)).toBe(route);
+    expect(new URL(page.url()).pathname).toBe(landed);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   test('a stored "__theme_mode__" of true starts dark whatever the device; without one the app follows the device live', async () => {
     const dark = await h.newPage({ colorScheme: 'light' });
@@ -74,7 +75,9 @@ describe('signed out', () => {
     expect(await system.page.getAttribute('[data-theme]', 'data-theme')).toBe('light');
     await system.page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => system.page.getAttribute('[data-theme]', 'data-theme')).toBe('dark');
-    expect(await system.page.evaluate(() => getComputedStyle(document.querySelector('[data-route]')!).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await system.page.evaluate(() => getComputedStyle(document.querySelector('[data-route]')!).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
     expect(system.errors).toEqual([]);
     await system.context.close();
   });
@@ -89,11 +92,17 @@ describe('signed in', () => {
     ['/userdashboard?x=1', 'userdashboard'],
     ...GATED,
   ])('a direct load of %s shows %s without a console error', async (path, route) => {
-    const { page, errors, context } = await openSignedIn(h, {}, `user-${route}-${path.length}-${Math.random().toString(36).slice(2)}@example.com`);
+    const { page, errors, context } = await openSignedIn(
+      h,
+      {},
+      `user-${route}-${path.length}-${Math.random().toString(36).slice(2)}@example.com`,
+    );
     await page.goto(path);
     expect(await routeShown(page)).toBe(route);
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
-    expect(await page.locator('[role="tablist"]').count()).toBe(['/', '/settings', '/userdashboard', '/no/such/page'].includes(path) ? 1 : 0);
+    expect(await page.locator('[role="tablist"]').count()).toBe(
+      ['/', '/settings', '/userdashboard', '/no/such/page'].includes(path) ? 1 : 0,
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -42,17 +42,19 @@ async function appWorker(context: BrowserContext): Promise<Worker> {
 async function shownMessage(worker: Worker): Promise<unknown> {
   let message: unknown = null;
   await expect
-    .poll(async () => {
-      message = await worker.evaluate(async () => {
-        const shown = await (self as unknown as WorkerScope).registration.getNotifications();
-        return shown[0]?.data ?? null;
-      });
-      return message;
-    }, { timeout: 15000 })
+    .poll(
+      async () => {
+        message = await worker.evaluate(async () => {
+          const shown = await (self as unknown as WorkerScope).registration.getNotifications();
+          return shown[0]?.data ?? null;
+        });
+        return message;
+      },
+      { timeout: 15000 },
+    )
     .not.toBeNull();
   return message;
 }
-
 
 test('a tapped notification for Username with "abc" opens /username?randomUsername=abc', async () => {
   const email = 'push-in@example.com';
@@ -71,7 +73,9 @@ test('a tapped notification for Username with "abc" opens /username?randomUserna
     for (const w of windows) w.postMessage({ type: 'zentavo:notification-opened', message: m });
   }, message);
 
-  await expect.poll(() => `${new URL(page.url()).pathname}${new URL(page.url()).search}`, { timeout: 15000 }).toBe('/username?randomUsername=abc');
+  await expect
+    .poll(() => `${new URL(page.url()).pathname}${new URL(page.url()).search}`, { timeout: 15000 })
+    .toBe('/username?randomUsername=abc');
   expect(await routeShown(page)).toBe('Username');
   expect(errors).toEqual([]);
   await context.close();

@@ -80,7 +80,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const limit = bodyLimit({
     maxSize: MAX_BODY_BYTES,
     // The rest of the body is not read, so the connection cannot carry another request.
-    onError: (c) => c.json({ error: { code: 'invalid-argument', message: 'The request is larger than 1.5 MiB' } }, 413, { connection: 'close' }),
+    onError: (c) =>
+      c.json({ error: { code: 'invalid-argument', message: 'The request is larger than 1.5 MiB' } }, 413, { connection: 'close' }),
   });
   app.use('/api/*', limit);
   app.use('/__/*', limit);

@@ -62,9 +62,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     io.err(`The local cloud does not answer at ${io.baseUrl}: is it running?`);
     return 1;
   }
-  const body = (await response.json().catch(() => null)) as
-    | { messageId?: string; delivered?: number; error?: { message?: string } }
-    | null;
+  const body = (await response.json().catch(() => null)) as { messageId?: string; delivered?: number; error?: { message?: string } } | null;
   if (!response.ok || !body || typeof body.delivered !== 'number') {
     io.err(`Not sent: ${body?.error?.message ?? `the local cloud answered ${response.status}`}`);
     return 1;

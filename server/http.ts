@@ -19,7 +19,12 @@ export const invalidArgument = (message: string): ApiError => new ApiError(400, 
 export function errorResponse(c: Context, error: unknown): Response {
   if (error instanceof ApiError) return c.json({ error: { code: error.code, message: error.message } }, error.status);
   // Unexpected faults are reported without their details, which may hold data.
-  console.error('Unexpected error while answering', c.req.method, new URL(c.req.url).pathname, error instanceof Error ? error.name : typeof error);
+  console.error(
+    'Unexpected error while answering',
+    c.req.method,
+    new URL(c.req.url).pathname,
+    error instanceof Error ? error.name : typeof error,
+  );
   return c.json({ error: { code: 'internal', message: 'Internal error' } }, 500);
 }
 

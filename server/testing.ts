@@ -121,7 +121,8 @@ export function testConnection(url: string, idToken: string | null): LocalConnec
         throw new LocalHttpError(0, 'unavailable', 'The local cloud cannot be reached');
       }
       const json = (await res.json().catch(() => null)) as { error?: { code: string; message: string; details?: unknown } } | null;
-      if (!res.ok) throw new LocalHttpError(res.status, json?.error?.code ?? 'internal', json?.error?.message ?? 'failed', json?.error?.details);
+      if (!res.ok)
+        throw new LocalHttpError(res.status, json?.error?.code ?? 'internal', json?.error?.message ?? 'failed', json?.error?.details);
       return json as T;
     },
     idToken: () => Promise.resolve(idToken),

@@ -104,7 +104,10 @@ export class AppSockets {
     socket.on('message', (data, isBinary) => {
       session.alive = true;
       if (isBinary) return this.send(session, { type: 'error', code: 'invalid-argument', message: 'Messages are JSON text' });
-      this.receive(session, Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8'));
+      this.receive(
+        session,
+        Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8'),
+      );
     });
     socket.on('close', () => {
       this.stopAll(session);
@@ -114,7 +117,8 @@ export class AppSockets {
   }
 
   private send(session: Session, message: unknown): void {
-    if (session.socket.readyState === session.socket.OPEN) session.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (session.socket.readyState === session.socket.OPEN)
+      session.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 
   private receive(session: Session, text: string): void {
@@ -131,7 +135,8 @@ export class AppSockets {
         const changed = caller?.uid !== session.caller?.uid;
         session.caller = caller;
         session.token = caller ? message.token : null;
-        if (message.token !== null && !caller) this.send(session, { type: 'auth.error', code: 'unauthenticated', message: 'The ID token is invalid or has expired' });
+        if (message.token !== null && !caller)
+          this.send(session, { type: 'auth.error', code: 'unauthenticated', message: 'The ID token is invalid or has expired' });
         else this.send(session, { type: 'auth.ok', uid: caller?.uid ?? null });
         if (changed) this.recheck(session);
         return;
@@ -146,15 +151,13 @@ export class AppSockets {
     }
   }
 
-  private listen(
-    session: Session,
-    message: { id: number; doc: string } | { id: number; query: Parameters<typeof parseQuery>[0] },
-  ): void {
+  private listen(session: Session, message: { id: number; doc: string } | { id: number; query: Parameters<typeof parseQuery>[0] }): void {
     const id = message.id;
     session.listens.get(id)?.stop();
     session.listens.delete(id);
     try {
-      if (session.listens.size >= MAX_LISTENERS_PER_SOCKET) throw new ApiError(429, 'resource-exhausted', 'Too many listeners on one connection');
+      if (session.listens.size >= MAX_LISTENERS_PER_SOCKET)
+        throw new ApiError(429, 'resource-exhausted', 'Too many listeners on one connection');
       if ('doc' in message) {
         const path = message.doc;
         parsePath(path, 'document');
@@ -164,7 +167,9 @@ export class AppSockets {
       } else {
         const query = parseQuery(message.query);
         checkRead(session.caller, 'list', query.collection);
-        const stop = this.documents.live.listenQuery(query, (json) => this.send(session, `{"type":"docs.query","id":${id},"docs":${json}}`));
+        const stop = this.documents.live.listenQuery(query, (json) =>
+          this.send(session, `{"type":"docs.query","id":${id},"docs":${json}}`),
+        );
         session.listens.set(id, { target: { kind: 'query', collection: query.collection }, stop });
       }
     } catch (e) {

@@ -27,7 +27,10 @@ describe('test ad, consent and ready-made data', () => {
     const other = await startTestCloud({ env: { ADS_CONSENT_REQUIRED: '1', ADS_NO_FILL: '1' } });
     try {
       expect(await other.post('/api/ads/consent', {})).toMatchObject({ body: { consentRequired: true } });
-      expect(await other.post('/api/ads/interstitial', { unitId: 'unit-1' })).toMatchObject({ status: 404, body: { error: { code: 'not-found', message: 'No fill' } } });
+      expect(await other.post('/api/ads/interstitial', { unitId: 'unit-1' })).toMatchObject({
+        status: 404,
+        body: { error: { code: 'not-found', message: 'No fill' } },
+      });
     } finally {
       await other.close();
     }

@@ -44,7 +44,10 @@ const loadRequest = z.strictObject({
 
 /** Mounts the interstitial test ad (its fill and its creative) and the consent state. */
 export function mountAds(app: Hono, settings: AdsSettings): void {
-  const limit = bodyLimit({ maxSize: 8 * 1024, onError: (c) => errorResponse(c, new CallableError('invalid-argument', 'The request is too large')) });
+  const limit = bodyLimit({
+    maxSize: 8 * 1024,
+    onError: (c) => errorResponse(c, new CallableError('invalid-argument', 'The request is too large')),
+  });
 
   app.post('/api/ads/interstitial', limit, async (c) => {
     try {

@@ -55,7 +55,8 @@ export function authError(status: 400 | 401 | 403 | 409 | 429, code: string, mes
   return new ApiError(status, code, message);
 }
 
-const invalidCredential = (): ApiError => authError(400, 'auth/invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+const invalidCredential = (): ApiError =>
+  authError(400, 'auth/invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
 
 /** A sign-in method of an account, as the app's auth contract describes it. */
 export type ProviderJson = ProviderInfo;
@@ -173,7 +174,9 @@ export class Accounts {
 
   private session(row: AccountRow): Session {
     const refreshToken = newSecret();
-    this.db.prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(hashSecret(refreshToken), row.uid, this.now());
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(hashSecret(refreshToken), row.uid, this.now());
     return { ...this.signer.sign(row.uid, row.email), refreshToken, user: toUser(row) };
   }
 
@@ -185,7 +188,8 @@ export class Accounts {
 
   async signUp(email: string, password: string): Promise<Session> {
     const clean = checkEmail(email);
-    if (password.length < MIN_PASSWORD) throw authError(400, 'auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
+    if (password.length < MIN_PASSWORD)
+      throw authError(400, 'auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
     if (this.rowByEmail(clean)) throw emailInUse();
     const hash = await hashPassword(password);
     const at = this.now();
@@ -295,7 +299,8 @@ export class Accounts {
     const state = this.resetCodeState(code);
     if (state === 'expired') throw authError(400, 'auth/expired-action-code', 'The reset link has expired.');
     if (state === 'invalid') throw authError(400, 'auth/invalid-action-code', 'The reset link is invalid or has already been used.');
-    if (newPassword.length < MIN_PASSWORD) throw authError(400, 'auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
+    if (newPassword.length < MIN_PASSWORD)
+      throw authError(400, 'auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
     const hash = await hashPassword(newPassword);
     const apply = this.db.transaction(() => {
       const claimed = this.db
@@ -318,7 +323,9 @@ export class Accounts {
 
   chooserAccounts(): { email: string; displayName: string | null }[] {
     return this.db
-      .prepare<[], { email: string; display_name: string | null }>('SELECT email, display_name FROM chooser_accounts ORDER BY added_at, email')
+      .prepare<[], { email: string; display_name: string | null }>(
+        'SELECT email, display_name FROM chooser_accounts ORDER BY added_at, email',
+      )
       .all()
       .map((r) => ({ email: r.email, displayName: r.display_name }));
   }
@@ -351,7 +358,11 @@ export class Accounts {
     if (existing) {
       const providers = JSON.parse(existing.providers) as ProviderJson[];
       if (!providers.some((p) => p.providerId === THIRD_PARTY_PROVIDER))
-        throw authError(409, 'auth/account-exists-with-different-credential', 'An account already exists with the same email address but different sign-in credentials.');
+        throw authError(
+          409,
+          'auth/account-exists-with-different-credential',
+          'An account already exists with the same email address but different sign-in credentials.',
+        );
       return this.session(this.markSignIn(existing));
     }
     const at = this.now();
@@ -364,7 +375,9 @@ export class Accounts {
       display_name: entry.displayName,
       photo_url: null,
       phone_number: null,
-      providers: JSON.stringify([provider(THIRD_PARTY_PROVIDER, hashSecret(normalizeEmail(entry.email)).slice(0, 21), entry.email, entry.displayName)]),
+      providers: JSON.stringify([
+        provider(THIRD_PARTY_PROVIDER, hashSecret(normalizeEmail(entry.email)).slice(0, 21), entry.email, entry.displayName),
+      ]),
       created_at: at,
       last_sign_in_at: at,
     };
@@ -396,4 +409,8 @@ function toUser(row: AccountRow): UserJson {
 
 const emailInUse = (): ApiError => authError(409, 'auth/email-already-in-use', 'The email address is already in use by another account.');
 const tooManyRequests = (): ApiError =>
-  authError(429, 'auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.');
+  authError(
+    429,
+    'auth/too-many-requests',
+    'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+  );

@@ -58,7 +58,10 @@ describe('e-mail and password accounts', () => {
     ['a short password', 'short@example.com', '12345', 'auth/weak-password'],
   ])('sign-up refuses %s', async (_name, email, password, code) => {
     const app = cloud.client();
-    await cloud.client().auth.createUserWithEmailAndPassword('taken@example.com', 'secret-1').catch(() => undefined);
+    await cloud
+      .client()
+      .auth.createUserWithEmailAndPassword('taken@example.com', 'secret-1')
+      .catch(() => undefined);
     expect(await authCode(app.auth.createUserWithEmailAndPassword(email, password))).toBe(code);
     expect(app.auth.currentUser).toBeNull();
   });
@@ -206,7 +209,10 @@ describe('the third-party account chooser', () => {
   async function choose(nonce: string, email: string, displayName: string): Promise<string> {
     const page = await fetch(`${cloud.url}/__/auth/chooser?nonce=${nonce}`);
     expect(page.status).toBe(200);
-    const picked = await fetch(`${cloud.url}/__/auth/chooser`, { method: 'POST', body: new URLSearchParams({ nonce, email, displayName }) });
+    const picked = await fetch(`${cloud.url}/__/auth/chooser`, {
+      method: 'POST',
+      body: new URLSearchParams({ nonce, email, displayName }),
+    });
     const html = await picked.text();
     const code = /code: "([\w-]+)"/.exec(html)?.[1];
     expect(code).toBeDefined();
@@ -230,7 +236,11 @@ describe('the third-party account chooser', () => {
 
   test.each([
     ['a code used twice', async (code: string, nonce: string) => (await cloud.post('/api/auth/thirdParty', { code, nonce })).status, 200],
-    ['a code with another nonce', async (code: string) => (await cloud.post('/api/auth/thirdParty', { code, nonce: 'z'.repeat(24) })).status, 400],
+    [
+      'a code with another nonce',
+      async (code: string) => (await cloud.post('/api/auth/thirdParty', { code, nonce: 'z'.repeat(24) })).status,
+      400,
+    ],
   ])('refuses %s', async (_name, firstUse, firstStatus) => {
     const nonce = 'm'.repeat(24);
     const code = await choose(nonce, 'once@example.com', 'Once');
@@ -263,7 +273,8 @@ describe('the third-party account chooser', () => {
           const send = (data: unknown, from: string) => {
             for (const l of [...listeners]) l({ origin: from, source: popup, data } as unknown as MessageEvent);
           };
-          if (behaviour === 'pick') send({ type: 'zentavo-auth-chooser', nonce, code: await choose(nonce, 'popup@example.com', 'Pop') }, origin);
+          if (behaviour === 'pick')
+            send({ type: 'zentavo-auth-chooser', nonce, code: await choose(nonce, 'popup@example.com', 'Pop') }, origin);
           if (behaviour === 'forge') {
             const code = await choose(nonce, 'popup@example.com', 'Pop');
             send({ type: 'zentavo-auth-chooser', nonce, code }, 'http://evil.example');

@@ -85,14 +85,16 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 
   app.get('/__/auth/chooser', (c) => {
     const nonce = c.req.query('nonce') ?? '';
-    if (!NONCE.test(nonce)) return page(c, 'Choose an account', '<p class="error">This sign-in window was not opened by the app.</p>', '', 400);
+    if (!NONCE.test(nonce))
+      return page(c, 'Choose an account', '<p class="error">This sign-in window was not opened by the app.</p>', '', 400);
     return chooser(c, nonce);
   });
 
   app.post('/__/auth/chooser', async (c) => {
     const fields = await form(c);
     const nonce = fields.nonce ?? '';
-    if (!NONCE.test(nonce)) return page(c, 'Choose an account', '<p class="error">This sign-in window was not opened by the app.</p>', '', 400);
+    if (!NONCE.test(nonce))
+      return page(c, 'Choose an account', '<p class="error">This sign-in window was not opened by the app.</p>', '', 400);
     let code: string;
     try {
       code = accounts.choose(nonce, (fields.email ?? '').slice(0, 1000), (fields.displayName ?? '').slice(0, 200) || null);

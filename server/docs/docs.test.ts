@@ -73,7 +73,12 @@ describe('reads and writes', () => {
     const ref = doc(mine('userCharacterList/up'));
     await app.documents.setDoc(ref, { title: 'A', keep: 1, gone: 2, userCharacter: { role: 'r', task: 't' } });
     await app.documents.updateDoc(ref, { title: 'B', gone: deleteField(), 'userCharacter.role': 'R', 'fresh.nested': increment(2) });
-    expect((await app.documents.getDoc(ref)).data()).toEqual({ title: 'B', keep: 1, userCharacter: { role: 'R', task: 't' }, fresh: { nested: 2 } });
+    expect((await app.documents.getDoc(ref)).data()).toEqual({
+      title: 'B',
+      keep: 1,
+      userCharacter: { role: 'R', task: 't' },
+      fresh: { nested: 2 },
+    });
     expect(await failure(() => app.documents.updateDoc(doc(mine('userCharacterList/missing')), { title: 'x' }))).toBe('not-found');
     expect((await app.documents.getDoc(doc(mine('userCharacterList/missing')))).exists).toBe(false);
   });
@@ -112,24 +117,34 @@ describe('reads and writes', () => {
     const ref = doc(mine('userChatPrompts/counter'));
     await app.documents.setDoc(ref, { n: 0, d: new Double(0) });
     await Promise.all(
-      Array.from({ length: 1000 }, (_, i) => clients[i % clients.length]!.documents.updateDoc(ref, { n: increment(1), d: increment(new Double(0.25)) })),
+      Array.from({ length: 1000 }, (_, i) =>
+        clients[i % clients.length]!.documents.updateDoc(ref, { n: increment(1), d: increment(new Double(0.25)) }),
+      ),
     );
     expect((await app.documents.getDoc(ref)).data()).toEqual({ n: 1000, d: new Double(250) });
   });
 
   test.each([
-    ['a missing document to update', () => ({ kind: 'update' as const, ref: doc(mine('userChatPrompts/nope')), data: { a: 1 } }), 'not-found'],
-    ['a path of another user', () => ({ kind: 'set' as const, ref: doc('users/someone/userChatPrompts/x'), data: { a: 1 } }), 'permission-denied'],
-    ['a document over 1 MiB', () => ({ kind: 'set' as const, ref: doc(mine('userChatPrompts/big')), data: { text: 'x'.repeat(1024 * 1024) } }), 'invalid-argument'],
+    [
+      'a missing document to update',
+      () => ({ kind: 'update' as const, ref: doc(mine('userChatPrompts/nope')), data: { a: 1 } }),
+      'not-found',
+    ],
+    [
+      'a path of another user',
+      () => ({ kind: 'set' as const, ref: doc('users/someone/userChatPrompts/x'), data: { a: 1 } }),
+      'permission-denied',
+    ],
+    [
+      'a document over 1 MiB',
+      () => ({ kind: 'set' as const, ref: doc(mine('userChatPrompts/big')), data: { text: 'x'.repeat(1024 * 1024) } }),
+      'invalid-argument',
+    ],
   ])('a batch with %s writes nothing', async (_name, bad, code) => {
     const first = doc(mine('userChatPrompts/batch-first'));
     const deleted = doc(mine('userChatPrompts/batch-kept'));
     await app.documents.setDoc(deleted, { kept: true });
-    const ops = [
-      { kind: 'set' as const, ref: first, data: { a: 1 } },
-      { kind: 'delete' as const, ref: deleted },
-      bad(),
-    ];
+    const ops = [{ kind: 'set' as const, ref: first, data: { a: 1 } }, { kind: 'delete' as const, ref: deleted }, bad()];
     expect(await failure(() => app.documents.writeBatch(ops))).toBe(code);
     expect((await app.documents.getDoc(first)).exists).toBe(false);
     expect((await app.documents.getDoc(deleted)).data()).toEqual({ kept: true });
@@ -197,9 +212,18 @@ describe('queries', () => {
     await app.documents.setDoc(c.doc('k-none'), { group: 1 });
     expect(ids((await app.documents.getDocs(c.orderBy('v'))).docs)).toEqual(values.map(([id]) => id));
     expect(ids((await app.documents.getDocs(c.orderBy('v', 'desc').limit(3))).docs)).toEqual(['j-map', 'i-list', 'h-geo']);
-    expect(ids((await app.documents.getDocs(c.orderBy('group', 'desc').orderBy('v').limit(4))).docs)).toEqual(['e-time', 'f-text', 'g-ref', 'h-geo']);
+    expect(ids((await app.documents.getDocs(c.orderBy('group', 'desc').orderBy('v').limit(4))).docs)).toEqual([
+      'e-time',
+      'f-text',
+      'g-ref',
+      'h-geo',
+    ]);
     const fourth = (await app.documents.getDocs(c.orderBy('group', 'desc').orderBy('v'))).docs[3]!;
-    expect(ids((await app.documents.getDocs(c.orderBy('group', 'desc').orderBy('v').startAfter(fourth).limit(3))).docs)).toEqual(['i-list', 'j-map', 'a-null']);
+    expect(ids((await app.documents.getDocs(c.orderBy('group', 'desc').orderBy('v').startAfter(fourth).limit(3))).docs)).toEqual([
+      'i-list',
+      'j-map',
+      'a-null',
+    ]);
     expect(ids((await app.documents.getDocs(c.limit(2))).docs)).toEqual(['a-null', 'b-bool']);
   });
 

@@ -11,9 +11,16 @@ let auth: Record<string, string>;
 beforeAll(async () => {
   cloud = await startTestCloud();
   const signUp = await cloud.post('/api/auth/signUp', { email: 'input@example.com', password: 'secret-1' });
-  ({ idToken: token, user: { uid } } = signUp.body as { idToken: string; user: { uid: string } });
+  ({
+    idToken: token,
+    user: { uid },
+  } = signUp.body as { idToken: string; user: { uid: string } });
   auth = { authorization: `Bearer ${token}` };
-  const seed = await cloud.post('/api/docs/commit', { writes: [{ kind: 'set', path: `users/${uid}/userChatPrompts/keep`, data: { title: 'kept' } }] }, token);
+  const seed = await cloud.post(
+    '/api/docs/commit',
+    { writes: [{ kind: 'set', path: `users/${uid}/userChatPrompts/keep`, data: { title: 'kept' } }] },
+    token,
+  );
   expect(seed.status).toBe(200);
 });
 afterAll(async () => {
@@ -22,7 +29,11 @@ afterAll(async () => {
 
 /** Everything stored for the user, to show that a refused request changed nothing. */
 async function state(): Promise<unknown> {
-  const list = await cloud.post('/api/docs/query', { query: { collection: `users/${uid}/userChatPrompts`, orderBy: [], limit: null, cursor: null } }, token);
+  const list = await cloud.post(
+    '/api/docs/query',
+    { query: { collection: `users/${uid}/userChatPrompts`, orderBy: [], limit: null, cursor: null } },
+    token,
+  );
   expect(list.status).toBe(200);
   return list.body;
 }
@@ -40,15 +51,36 @@ const CASES: [string, string, unknown, 'auth' | 'none' | 'expired' | 'forged', n
   ['an increment by text', '/api/docs/commit', set(p('x'), { n: { $inc: 'one' } }), 'auth', 400, 'invalid-argument'],
   ['a field deletion in a whole-document write', '/api/docs/commit', set(p('x'), { n: { $del: true } }), 'auth', 400, 'invalid-argument'],
   ['a reserved field name', '/api/docs/commit', set(p('x'), { __name__: 'x' }), 'auth', 400, 'invalid-argument'],
-  ['the key __proto__', '/api/docs/commit', `{"writes":[{"kind":"set","path":"${p('x')}","data":{"__proto__":{"$i":1}}}]}`, 'auth', 400, 'invalid-argument'],
-  ['an empty update path segment', '/api/docs/commit', { writes: [{ kind: 'update', path: p('keep'), data: { 'a..b': { $i: 1 } } }] }, 'auth', 400, 'invalid-argument'],
+  [
+    'the key __proto__',
+    '/api/docs/commit',
+    `{"writes":[{"kind":"set","path":"${p('x')}","data":{"__proto__":{"$i":1}}}]}`,
+    'auth',
+    400,
+    'invalid-argument',
+  ],
+  [
+    'an empty update path segment',
+    '/api/docs/commit',
+    { writes: [{ kind: 'update', path: p('keep'), data: { 'a..b': { $i: 1 } } }] },
+    'auth',
+    400,
+    'invalid-argument',
+  ],
   ['a path climbing out', '/api/docs/commit', set('users/{uid}/userChatPrompts/../../x', {}), 'auth', 400, 'invalid-argument'],
   ['a path segment with SQL in it', '/api/docs/commit', set(p("x'; DROP TABLE documents; --"), {}), 'auth', 400, 'invalid-argument'],
   ['an encoded slash', '/api/docs/get', { path: 'users/{uid}/userChatPrompts/a%2Fb' }, 'auth', 400, 'invalid-argument'],
   ['a collection path given as a document', '/api/docs/get', { path: 'users/{uid}/userChatPrompts' }, 'auth', 400, 'invalid-argument'],
   ['a path outside every collection', '/api/docs/commit', set('secrets/x', {}), 'auth', 403, 'permission-denied'],
   ['an unknown endpoint', '/api/docs/drop', {}, 'auth', 404, 'not-found'],
-  ['a limit of zero', '/api/docs/query', { query: { collection: 'users/{uid}/userChatPrompts', orderBy: [], limit: 0, cursor: null } }, 'auth', 400, 'invalid-argument'],
+  [
+    'a limit of zero',
+    '/api/docs/query',
+    { query: { collection: 'users/{uid}/userChatPrompts', orderBy: [], limit: 0, cursor: null } },
+    'auth',
+    400,
+    'invalid-argument',
+  ],
   ['a document over 1 MiB', '/api/docs/commit', set(p('big'), { text: 'x'.repeat(1024 * 1024 + 1) }), 'auth', 400, 'invalid-argument'],
   ['a request over 1.5 MiB', '/api/docs/commit', set(p('huge'), { text: 'x'.repeat(1.6 * 1024 * 1024) }), 'auth', 413, 'invalid-argument'],
   ['no token', '/api/docs/commit', set(p('x'), {}), 'none', 403, 'permission-denied'],
@@ -77,7 +109,12 @@ describe('bad input', () => {
   });
 
   test('an ordering field with SQL in it is only a name that no document has', async () => {
-    const query = { collection: `users/${uid}/userChatPrompts`, orderBy: [{ field: 'title) DESC; DROP TABLE documents; --', direction: 'asc' }], limit: 5, cursor: null };
+    const query = {
+      collection: `users/${uid}/userChatPrompts`,
+      orderBy: [{ field: 'title) DESC; DROP TABLE documents; --', direction: 'asc' }],
+      limit: 5,
+      cursor: null,
+    };
     const answer = await cloud.post('/api/docs/query', { query }, token);
     expect(answer).toMatchObject({ status: 200, body: { docs: [] } });
     expect(await state()).toMatchObject({ docs: [{ id: 'keep' }] });

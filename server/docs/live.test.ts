@@ -81,7 +81,11 @@ describe('live listeners', () => {
     const own = (await client.auth.createUserWithEmailAndPassword('leaving@example.com', 'secret-1')).user.uid;
     const seen: number[] = [];
     const errors: string[] = [];
-    client.documents.onQuerySnapshot(collection(`users/${own}/userMjPrompts`), (s) => seen.push(s.size), (e) => errors.push((e as DocumentsError).code));
+    client.documents.onQuerySnapshot(
+      collection(`users/${own}/userMjPrompts`),
+      (s) => seen.push(s.size),
+      (e) => errors.push((e as DocumentsError).code),
+    );
     await vi.waitFor(() => expect(seen).toEqual([0]));
     await client.auth.signOut();
     await vi.waitFor(() => expect(errors).toEqual(['permission-denied']));
@@ -99,7 +103,11 @@ describe('an app socket and its ID token', () => {
       const seen: number[] = [];
       const errors: unknown[] = [];
       const c = collection(`users/${me}/userMjPrompts`);
-      client.documents.onQuerySnapshot(c, (s) => seen.push(s.size), (e) => errors.push(e));
+      client.documents.onQuerySnapshot(
+        c,
+        (s) => seen.push(s.size),
+        (e) => errors.push(e),
+      );
       await vi.waitFor(() => expect(seen).toEqual([0]));
 
       const stale = new WebSocket(`${own.url.replace(/^http/, 'ws')}/api/ws`);

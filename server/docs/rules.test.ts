@@ -34,7 +34,8 @@ beforeAll(async () => {
   await other.auth.createUserWithEmailAndPassword('other@example.com', 'secret-1');
   freshUid = (await fresh.auth.createUserWithEmailAndPassword('fresh@example.com', 'secret-1')).user.uid;
   await signedOut.initialize();
-  for (const c of ['preMadeCharacter', 'preMadeChatPtompts']) cloud.server.context.writeDocumentAsServer(`${c}/seed`, { title: 'Seeded', createdAt: CREATED });
+  for (const c of ['preMadeCharacter', 'preMadeChatPtompts'])
+    cloud.server.context.writeDocumentAsServer(`${c}/seed`, { title: 'Seeded', createdAt: CREATED });
 });
 afterAll(async () => {
   await cloud.close();
@@ -72,7 +73,11 @@ const PLACES = {
     fresh: () => `users/${ownerUid}/userCharacterList/new-${Math.random().toString(36).slice(2)}`,
   },
   preMadeCharacter: { collection: () => 'preMadeCharacter', existing: () => 'preMadeCharacter/seed', fresh: () => 'preMadeCharacter/new' },
-  preMadeChatPtompts: { collection: () => 'preMadeChatPtompts', existing: () => 'preMadeChatPtompts/seed', fresh: () => 'preMadeChatPtompts/new' },
+  preMadeChatPtompts: {
+    collection: () => 'preMadeChatPtompts',
+    existing: () => 'preMadeChatPtompts/seed',
+    fresh: () => 'preMadeChatPtompts/new',
+  },
   elsewhere: { collection: () => 'secrets', existing: () => 'secrets/s1', fresh: () => 'secrets/new' },
 } as const;
 
@@ -162,7 +167,12 @@ describe('rules of the user document fields', () => {
     ['the balance is set to 15 below 0', { tokensBalance: new Double(-4.5) }, { tokensBalance: new Double(15) }, true],
     ['the balance is set to 16 at 0', { tokensBalance: new Double(0) }, { tokensBalance: new Double(16) }, false],
     ['the balance is removed', {}, { tokensBalance: deleteField() }, false],
-    ['a prompt is paid: counters grow, balance falls', {}, { generatedTokens: increment(120), totalRequests: increment(1), tokensBalance: increment(new Double(-1.2)) }, true],
+    [
+      'a prompt is paid: counters grow, balance falls',
+      {},
+      { generatedTokens: increment(120), totalRequests: increment(1), tokensBalance: increment(new Double(-1.2)) },
+      true,
+    ],
     ['the token counter shrinks by an increment', {}, { generatedTokens: increment(-1) }, false],
     ['the token counter is set higher', {}, { generatedTokens: 50 }, true],
     ['the token counter is set lower', {}, { generatedTokens: 4 }, false],

@@ -15,7 +15,9 @@ function deny(message: string): never {
 }
 
 /** Whose data a path is: the signed-in owner's, the shared read-only content, or nobody's. */
-function classify(segments: readonly string[]): { kind: 'user'; uid: string; isUserDocument: boolean } | { kind: 'shared' } | { kind: 'none' } {
+function classify(
+  segments: readonly string[],
+): { kind: 'user'; uid: string; isUserDocument: boolean } | { kind: 'shared' } | { kind: 'none' } {
   const [top, second] = segments;
   if (top === 'users' && second !== undefined) return { kind: 'user', uid: second, isUserDocument: segments.length === 2 };
   if (top !== undefined && READ_ONLY_COLLECTIONS.has(top) && segments.length <= 2) return { kind: 'shared' };

@@ -58,7 +58,14 @@ export const querySchema = z.strictObject({
 
 export const writeSchema = z.union([
   z.strictObject({ kind: z.enum(['set', 'create']), path, data: wireWriteMapSchema }),
-  z.strictObject({ kind: z.literal('update'), path, data: z.record(fieldPath.refine((p) => !p.split('.').some((k) => /^__.*__$/.test(k)), 'Reserved field name'), valueSchema(0, true)) }),
+  z.strictObject({
+    kind: z.literal('update'),
+    path,
+    data: z.record(
+      fieldPath.refine((p) => !p.split('.').some((k) => /^__.*__$/.test(k)), 'Reserved field name'),
+      valueSchema(0, true),
+    ),
+  }),
   z.strictObject({ kind: z.literal('delete'), path }),
 ]);
 

@@ -7,7 +7,17 @@ import { DocumentReference, Double, GeoPoint, Timestamp, type DocData, type DocV
  * points, lists (element by element), maps (key by key). Every key is self-delimiting, so keys of
  * several fields can be compared one after the other.
  */
-const TAG = { null: 0x05, bool: 0x10, number: 0x20, timestamp: 0x30, text: 0x40, reference: 0x60, geo: 0x70, list: 0x80, map: 0x90 } as const;
+const TAG = {
+  null: 0x05,
+  bool: 0x10,
+  number: 0x20,
+  timestamp: 0x30,
+  text: 0x40,
+  reference: 0x60,
+  geo: 0x70,
+  list: 0x80,
+  map: 0x90,
+} as const;
 const END = 0x00;
 const ENTRY = 0x01;
 

@@ -103,12 +103,7 @@ function addNumbers(base: DocValue | undefined, by: number | Double): DocValue {
  * Turns a written map into the stored map. Increments count from the field's value in `old`
  * and are noted in `increments`; a field deletion has no place in a whole map and is refused.
  */
-function materialize(
-  data: WriteData,
-  old: DocValue | undefined,
-  path: string,
-  increments: Map<string, number>,
-): DocData {
+function materialize(data: WriteData, old: DocValue | undefined, path: string, increments: Map<string, number>): DocData {
   const out: DocData = {};
   for (const [key, value] of Object.entries(data)) {
     if (key === '') throw invalidArgument('Field names must not be empty');
@@ -190,7 +185,9 @@ export class DocumentStore {
       delete: db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?'),
       unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND id = ?'),
       index: db.prepare('INSERT OR REPLACE INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
-      setVersion: db.prepare("INSERT INTO meta (key, value) VALUES ('documents.version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
+      setVersion: db.prepare(
+        "INSERT INTO meta (key, value) VALUES ('documents.version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ),
     };
   }
 

@@ -16,9 +16,7 @@ export interface ChatCompletionsSettings {
 }
 
 const completionSchema = z.object({
-  choices: z
-    .array(z.object({ message: z.object({ content: z.string().nullable().optional() }) }))
-    .min(1),
+  choices: z.array(z.object({ message: z.object({ content: z.string().nullable().optional() }) })).min(1),
   usage: z
     .object({
       prompt_tokens: z.number().int().nonnegative().optional(),

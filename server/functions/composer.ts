@@ -72,20 +72,76 @@ interface Domain {
 
 // Checked in this order; the domain with the most matching words wins, the first one on a tie.
 const DOMAINS: readonly Domain[] = [
-  { stems: ['code', 'coding', 'program', 'software', 'bug', 'debug', 'javascript', 'typescript', 'python', 'api', 'develop'], role: 'Software Engineer', specialty: 'software design, debugging and clean, tested code' },
-  { stems: ['market', 'brand', 'advert', 'seo', 'campaign', 'social', 'sales'], role: 'Marketing Strategist', specialty: 'digital marketing, positioning and brand growth' },
-  { stems: ['teach', 'lesson', 'student', 'school', 'class', 'course', 'homework', 'exam'], role: 'Teacher', specialty: 'lesson planning and clear, engaging explanations' },
-  { stems: ['travel', 'trip', 'vacation', 'holiday', 'itinerar', 'flight', 'hotel'], role: 'Travel Planner', specialty: 'itineraries, travel budgets and local tips' },
-  { stems: ['fitness', 'workout', 'exercise', 'gym', 'training', 'muscle', 'run'], role: 'Fitness Coach', specialty: 'training plans, technique and healthy habits' },
-  { stems: ['diet', 'nutrition', 'meal', 'recipe', 'cook', 'food', 'vegan'], role: 'Nutritionist', specialty: 'balanced meal planning and everyday cooking' },
-  { stems: ['write', 'writing', 'story', 'novel', 'blog', 'article', 'poem', 'essay'], role: 'Writer', specialty: 'storytelling and clear, engaging prose' },
-  { stems: ['financ', 'budget', 'invest', 'money', 'tax', 'saving', 'loan'], role: 'Financial Advisor', specialty: 'personal budgeting, saving and investing basics' },
-  { stems: ['law', 'legal', 'contract', 'lawyer', 'court'], role: 'Legal Consultant', specialty: 'contracts and plain-language legal explanations' },
-  { stems: ['design', 'logo', 'ui', 'ux', 'interface', 'layout', 'color'], role: 'Designer', specialty: 'visual and user-experience design' },
-  { stems: ['data', 'analys', 'statistic', 'spreadsheet', 'excel', 'sql', 'chart'], role: 'Data Analyst', specialty: 'data cleaning, analysis and visualisation' },
-  { stems: ['job', 'resume', 'cv', 'interview', 'career', 'hiring'], role: 'Career Coach', specialty: 'résumés, interviews and career planning' },
-  { stems: ['translat', 'language', 'grammar', 'vocabular', 'pronunciation'], role: 'Language Tutor', specialty: 'grammar, vocabulary and translation' },
-  { stems: ['health', 'sleep', 'stress', 'wellbeing', 'mental', 'meditat'], role: 'Wellness Coach', specialty: 'healthy routines, sleep and stress management' },
+  {
+    stems: ['code', 'coding', 'program', 'software', 'bug', 'debug', 'javascript', 'typescript', 'python', 'api', 'develop'],
+    role: 'Software Engineer',
+    specialty: 'software design, debugging and clean, tested code',
+  },
+  {
+    stems: ['market', 'brand', 'advert', 'seo', 'campaign', 'social', 'sales'],
+    role: 'Marketing Strategist',
+    specialty: 'digital marketing, positioning and brand growth',
+  },
+  {
+    stems: ['teach', 'lesson', 'student', 'school', 'class', 'course', 'homework', 'exam'],
+    role: 'Teacher',
+    specialty: 'lesson planning and clear, engaging explanations',
+  },
+  {
+    stems: ['travel', 'trip', 'vacation', 'holiday', 'itinerar', 'flight', 'hotel'],
+    role: 'Travel Planner',
+    specialty: 'itineraries, travel budgets and local tips',
+  },
+  {
+    stems: ['fitness', 'workout', 'exercise', 'gym', 'training', 'muscle', 'run'],
+    role: 'Fitness Coach',
+    specialty: 'training plans, technique and healthy habits',
+  },
+  {
+    stems: ['diet', 'nutrition', 'meal', 'recipe', 'cook', 'food', 'vegan'],
+    role: 'Nutritionist',
+    specialty: 'balanced meal planning and everyday cooking',
+  },
+  {
+    stems: ['write', 'writing', 'story', 'novel', 'blog', 'article', 'poem', 'essay'],
+    role: 'Writer',
+    specialty: 'storytelling and clear, engaging prose',
+  },
+  {
+    stems: ['financ', 'budget', 'invest', 'money', 'tax', 'saving', 'loan'],
+    role: 'Financial Advisor',
+    specialty: 'personal budgeting, saving and investing basics',
+  },
+  {
+    stems: ['law', 'legal', 'contract', 'lawyer', 'court'],
+    role: 'Legal Consultant',
+    specialty: 'contracts and plain-language legal explanations',
+  },
+  {
+    stems: ['design', 'logo', 'ui', 'ux', 'interface', 'layout', 'color'],
+    role: 'Designer',
+    specialty: 'visual and user-experience design',
+  },
+  {
+    stems: ['data', 'analys', 'statistic', 'spreadsheet', 'excel', 'sql', 'chart'],
+    role: 'Data Analyst',
+    specialty: 'data cleaning, analysis and visualisation',
+  },
+  {
+    stems: ['job', 'resume', 'cv', 'interview', 'career', 'hiring'],
+    role: 'Career Coach',
+    specialty: 'résumés, interviews and career planning',
+  },
+  {
+    stems: ['translat', 'language', 'grammar', 'vocabular', 'pronunciation'],
+    role: 'Language Tutor',
+    specialty: 'grammar, vocabulary and translation',
+  },
+  {
+    stems: ['health', 'sleep', 'stress', 'wellbeing', 'mental', 'meditat'],
+    role: 'Wellness Coach',
+    specialty: 'healthy routines, sleep and stress management',
+  },
 ];
 
 const GENERAL: Domain = { stems: [], role: 'Expert Assistant', specialty: 'research, planning and clear explanations' };

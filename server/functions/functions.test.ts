@@ -10,7 +10,8 @@ import { startTestCloud, testConnection, type TestCloud } from '../testing';
 const OPTIONS = { region: 'us-central1', timeoutMs: 60_000 };
 const generation = (userPrompt: string, extra: Record<string, unknown> = {}) => ({
   model: 'gpt-4o-mini-2024-07-18',
-  systemPrompt: "your output must be in json format, keep \"keys\" in english: {   \"title\": \"[short instructions title]\",   \"instructions\": \"[generated instructions]\"  }  exclude : ```json```",
+  systemPrompt:
+    'your output must be in json format, keep "keys" in english: {   "title": "[short instructions title]",   "instructions": "[generated instructions]"  }  exclude : ```json```',
   userPrompt,
   tokens: 4000,
   temperature: 0.7,
@@ -46,7 +47,9 @@ describe('callable functions with the built-in composer', () => {
     const answer = await functions.call('promptFunction', generation('Role : Teacher , Specialty : - , Task : Plan a lesson.'), OPTIONS);
     expect(answer).toEqual({
       title: 'Teacher: Plan a lesson',
-      instructions: expect.stringMatching(/^You are a Teacher with expertise in the subject of the request, your task is plan a lesson\.\n/),
+      instructions: expect.stringMatching(
+        /^You are a Teacher with expertise in the subject of the request, your task is plan a lesson\.\n/,
+      ),
       totalTokens: expect.any(Number),
       requestTokens: expect.any(Number),
       outputTokens: expect.any(Number),
@@ -76,9 +79,13 @@ describe('callable functions with the built-in composer', () => {
     const data = { userDocPath: `users/${user.uid}`, fcmToken: 'device-1', deviceType: 'Android' };
     expect(await functions.call('addFcmToken', data, OPTIONS)).toEqual({});
     const other = await cloud.signUp();
-    const refused = await callError(functions.call('addFcmToken', { ...data, userDocPath: `users/${other.uid}`, fcmToken: 'device-2' }, OPTIONS));
+    const refused = await callError(
+      functions.call('addFcmToken', { ...data, userDocPath: `users/${other.uid}`, fcmToken: 'device-2' }, OPTIONS),
+    );
     expect(refused.code).toBe('permission-denied');
-    expect(store.registrations(user.uid).map((r) => [r.userDocPath, r.fcmToken, r.deviceType])).toEqual([[`users/${user.uid}`, 'device-1', 'Android']]);
+    expect(store.registrations(user.uid).map((r) => [r.userDocPath, r.fcmToken, r.deviceType])).toEqual([
+      [`users/${user.uid}`, 'device-1', 'Android'],
+    ]);
     expect(store.registrations(other.uid)).toEqual([]);
   });
 
@@ -96,30 +103,55 @@ describe('callable functions with the built-in composer', () => {
     ['a temperature over 1', 'promptFunction', { data: generation('x', { temperature: 1.1 }) }, true, 400, 'invalid-argument'],
     ['a temperature under 0', 'zentavoFunction', { data: generation('x', { temperature: -0.1 }) }, true, 400, 'invalid-argument'],
     ['a prompt over the size limit', 'zentavoFunction', { data: generation('x'.repeat(20_001)) }, true, 400, 'invalid-argument'],
-    ['an empty token', 'addFcmToken', { data: { userDocPath: 'users/x', fcmToken: '', deviceType: 'Android' } }, true, 400, 'invalid-argument'],
+    [
+      'an empty token',
+      'addFcmToken',
+      { data: { userDocPath: 'users/x', fcmToken: '', deviceType: 'Android' } },
+      true,
+      400,
+      'invalid-argument',
+    ],
   ])('refuses %s', async (_name, fn, body, signedIn, status, code) => {
     const res = await cloud.post(`/api/functions/${fn}`, body, signedIn ? user.idToken : undefined);
     expect(res).toMatchObject({ status, body: { error: { status: code, code, message: expect.any(String) } } });
   });
 
   test('a forced failure is a callable error', async () => {
-    await fetch(`${cloud.url}/__/faults`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{"faults":"promptFunction:fail"}' });
+    await fetch(`${cloud.url}/__/faults`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '{"faults":"promptFunction:fail"}',
+    });
     const functions = createLocalFunctions(testConnection(cloud.url, user.idToken));
     expect((await callError(functions.call('promptFunction', generation('x'), OPTIONS))).code).toBe('internal');
     await expect(functions.call('zentavoFunction', generation('x'), OPTIONS)).resolves.toMatchObject({ role: expect.any(String) });
   });
 
   test('a forced wait past the deadline is "deadline-exceeded"', async () => {
-    await fetch(`${cloud.url}/__/faults`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{"faults":"zentavoFunction:wait=30000"}' });
+    await fetch(`${cloud.url}/__/faults`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '{"faults":"zentavoFunction:wait=30000"}',
+    });
     const functions = createLocalFunctions(testConnection(cloud.url, user.idToken));
     const error = await callError(functions.call('zentavoFunction', generation('x'), { region: 'us-central1', timeoutMs: 200 }));
     expect(error.code).toBe('deadline-exceeded');
   });
 
   test('a refused call with a forced wait is refused at once and changes nothing', async () => {
-    await fetch(`${cloud.url}/__/faults`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{"faults":"addFcmToken:wait=30000"}' });
+    await fetch(`${cloud.url}/__/faults`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '{"faults":"addFcmToken:wait=30000"}',
+    });
     const functions = createLocalFunctions(testConnection(cloud.url, user.idToken));
-    const error = await callError(functions.call('addFcmToken', { userDocPath: 'users/someone-else', fcmToken: 't', deviceType: 'Android' }, { region: 'us-central1', timeoutMs: 10_000 }));
+    const error = await callError(
+      functions.call(
+        'addFcmToken',
+        { userDocPath: 'users/someone-else', fcmToken: 't', deviceType: 'Android' },
+        { region: 'us-central1', timeoutMs: 10_000 },
+      ),
+    );
     expect(error.code).toBe('permission-denied');
   });
 
@@ -166,7 +198,9 @@ describe('callable functions with a chat-completions endpoint', () => {
     });
     await new Promise<void>((resolve) => endpoint.listen(0, '127.0.0.1', resolve));
     const port = (endpoint.address() as AddressInfo).port;
-    cloud = await startTestCloud({ env: { LLM_BASE_URL: `http://127.0.0.1:${port}/v1/`, LLM_API_KEY: 'test-key-123', LLM_MODEL: 'local-model' } });
+    cloud = await startTestCloud({
+      env: { LLM_BASE_URL: `http://127.0.0.1:${port}/v1/`, LLM_API_KEY: 'test-key-123', LLM_MODEL: 'local-model' },
+    });
     user = await cloud.signUp();
   });
   afterAll(async () => {
@@ -178,7 +212,11 @@ describe('callable functions with a chat-completions endpoint', () => {
     mode = 'good';
     received.length = 0;
     const functions = createLocalFunctions(testConnection(cloud.url, user.idToken));
-    const answer = await functions.call('promptFunction', generation('Role : Teacher , Specialty : history , Task : Plan a lesson.'), OPTIONS);
+    const answer = await functions.call(
+      'promptFunction',
+      generation('Role : Teacher , Specialty : history , Task : Plan a lesson.'),
+      OPTIONS,
+    );
     expect(answer).toEqual({
       title: 'Lesson plan',
       instructions: 'You are a teacher with expertise in history, your task is plan a lesson.',

@@ -57,25 +57,29 @@ export function mountFunctions(app: Hono, ctx: ServerContext, messaging: Messagi
     },
   };
 
-  app.post('/api/functions/:name', bodyLimit({ maxSize: 256 * 1024, onError: (c) => errorResponse(c, new CallableError('invalid-argument', 'The request is too large')) }), async (c) => {
-    try {
-      const name = c.req.param('name');
-      const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
-      if (!handler) throw new CallableError('not-found', 'No such function');
-      const caller = ctx.verifyAuthorization(c.req.header('authorization'));
-      if (!caller) throw new CallableError('unauthenticated', 'Sign in to call this function');
-      const envelope = callEnvelopeSchema.safeParse(await readJson(c));
-      if (!envelope.success) throw new CallableError('invalid-argument', 'The request must be an object with "data"');
-      const run = handler(envelope.data.data, caller);
-      const signal = c.req.raw.signal;
-      await applyFault(settings.faults.get(name), signal);
-      const result = await run(signal);
-      return c.json({ result });
-    } catch (error) {
-      if (!(error instanceof CallableError)) console.error('Function failed:', error instanceof Error ? error.message : 'unknown error');
-      return errorResponse(c, error);
-    }
-  });
+  app.post(
+    '/api/functions/:name',
+    bodyLimit({ maxSize: 256 * 1024, onError: (c) => errorResponse(c, new CallableError('invalid-argument', 'The request is too large')) }),
+    async (c) => {
+      try {
+        const name = c.req.param('name');
+        const handler = Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+        if (!handler) throw new CallableError('not-found', 'No such function');
+        const caller = ctx.verifyAuthorization(c.req.header('authorization'));
+        if (!caller) throw new CallableError('unauthenticated', 'Sign in to call this function');
+        const envelope = callEnvelopeSchema.safeParse(await readJson(c));
+        if (!envelope.success) throw new CallableError('invalid-argument', 'The request must be an object with "data"');
+        const run = handler(envelope.data.data, caller);
+        const signal = c.req.raw.signal;
+        await applyFault(settings.faults.get(name), signal);
+        const result = await run(signal);
+        return c.json({ result });
+      } catch (error) {
+        if (!(error instanceof CallableError)) console.error('Function failed:', error instanceof Error ? error.message : 'unknown error');
+        return errorResponse(c, error);
+      }
+    },
+  );
 
   const faultsBody = z.strictObject({ faults: z.string().max(2000) });
   const guard = loopbackOnly(ctx);

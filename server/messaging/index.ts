@@ -35,7 +35,10 @@ export function makeNotification(page: string, params: Readonly<Record<string, s
 
 /** Mounts the device-token endpoint and the loopback-only sender of notifications. */
 export function mountMessaging(app: Hono, ctx: ServerContext, store: MessagingStore): void {
-  const limit = bodyLimit({ maxSize: 16 * 1024, onError: (c) => errorResponse(c, new CallableError('invalid-argument', 'The request is too large')) });
+  const limit = bodyLimit({
+    maxSize: 16 * 1024,
+    onError: (c) => errorResponse(c, new CallableError('invalid-argument', 'The request is too large')),
+  });
 
   app.post('/api/messaging/token', limit, async (c) => {
     try {

@@ -62,11 +62,16 @@ describe('notifications and device tokens', () => {
 
   test('the notify command says so when no app of the user is open', async () => {
     const carol = await cloud.signUp();
-    expect(await cli('notify', '--email', carol.email, '--page', 'Username')).toMatchObject({ code: 1, err: expect.stringMatching(/Not delivered/) });
+    expect(await cli('notify', '--email', carol.email, '--page', 'Username')).toMatchObject({
+      code: 1,
+      err: expect.stringMatching(/Not delivered/),
+    });
   });
 
   test('the notify endpoint refuses pages of other sites', async () => {
-    const res = await cloud.post('/__/messaging/notify', { email: 'a@example.com', page: 'Username' }, undefined, { origin: 'http://evil.example' });
+    const res = await cloud.post('/__/messaging/notify', { email: 'a@example.com', page: 'Username' }, undefined, {
+      origin: 'http://evil.example',
+    });
     expect(res.status).toBe(403);
   });
 

@@ -34,10 +34,18 @@ describe('through the local platform adapter', () => {
 
   test('calls answer results, and the deadline set by the environment is enforced', async () => {
     await expect(
-      platform.functions.call('promptFunction', { model: 'm', systemPrompt: 's', userPrompt: 'Role : Chef , Specialty : bread , Task : Bake.', tokens: 4000, temperature: 1 }, { region: 'us-central1', timeoutMs: 60_000 }),
+      platform.functions.call(
+        'promptFunction',
+        { model: 'm', systemPrompt: 's', userPrompt: 'Role : Chef , Specialty : bread , Task : Bake.', tokens: 4000, temperature: 1 },
+        { region: 'us-central1', timeoutMs: 60_000 },
+      ),
     ).resolves.toMatchObject({ title: 'Chef: Bake' });
     const late = await platform.functions
-      .call('zentavoFunction', { model: 'm', systemPrompt: 's', userPrompt: 'x', tokens: 10, temperature: 1 }, { region: 'us-central1', timeoutMs: 150 })
+      .call(
+        'zentavoFunction',
+        { model: 'm', systemPrompt: 's', userPrompt: 'x', tokens: 10, temperature: 1 },
+        { region: 'us-central1', timeoutMs: 150 },
+      )
       .catch((e: unknown) => e);
     expect(late).toBeInstanceOf(FunctionsError);
     expect((late as FunctionsError).code).toBe('deadline-exceeded');

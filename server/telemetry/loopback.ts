@@ -10,7 +10,8 @@ import { isLoopbackHost } from '../http';
  */
 export function loopbackOnly(ctx: ServerContext): MiddlewareHandler {
   return async (c, next) => {
-    if (!ctx.isLoopback(remoteAddress(c)) || !isLoopbackHost(c.req.header('host'))) return c.json({ error: { status: 'permission-denied', code: 'permission-denied', message: 'Only from this machine' } }, 403);
+    if (!ctx.isLoopback(remoteAddress(c)) || !isLoopbackHost(c.req.header('host')))
+      return c.json({ error: { status: 'permission-denied', code: 'permission-denied', message: 'Only from this machine' } }, 403);
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       const origin = c.req.header('origin');
       const sameOrigin = origin === undefined || origin === new URL(c.req.url).origin;

@@ -15,12 +15,27 @@ describe('analytics events and crash reports', () => {
   test('events are stored with the verified user and listed newest first', async () => {
     const user = await cloud.signUp();
     await createLocalAnalytics(testConnection(cloud.url, null)).logEvent('screen_view', { screen_name: 'Dazovu', user: 'unset' });
-    await createLocalAnalytics(testConnection(cloud.url, user.idToken)).logEvent('CHAT_PROMPT_BULIDER_PAGE_NEXT_BTN_ON_TAP', { user: user.uid, n: 2.5 });
+    await createLocalAnalytics(testConnection(cloud.url, user.idToken)).logEvent('CHAT_PROMPT_BULIDER_PAGE_NEXT_BTN_ON_TAP', {
+      user: user.uid,
+      n: 2.5,
+    });
     const { status, body } = await cloud.get('/__/events');
     expect(status).toBe(200);
     expect(body).toEqual([
-      { id: expect.any(Number), name: 'CHAT_PROMPT_BULIDER_PAGE_NEXT_BTN_ON_TAP', params: { user: user.uid, n: 2.5 }, uid: user.uid, createdAt: expect.any(String) },
-      { id: expect.any(Number), name: 'screen_view', params: { screen_name: 'Dazovu', user: 'unset' }, uid: null, createdAt: expect.any(String) },
+      {
+        id: expect.any(Number),
+        name: 'CHAT_PROMPT_BULIDER_PAGE_NEXT_BTN_ON_TAP',
+        params: { user: user.uid, n: 2.5 },
+        uid: user.uid,
+        createdAt: expect.any(String),
+      },
+      {
+        id: expect.any(Number),
+        name: 'screen_view',
+        params: { screen_name: 'Dazovu', user: 'unset' },
+        uid: null,
+        createdAt: expect.any(String),
+      },
     ]);
     expect((await cloud.get('/__/events?limit=1')).body).toHaveLength(1);
   });
@@ -45,7 +60,15 @@ describe('analytics events and crash reports', () => {
     await crashes.recordError(new TypeError('x is undefined'), { fatal: true, reason: 'uncaught UI error' });
     const { body } = await cloud.get('/__/crashes');
     expect(body).toMatchObject([
-      { fatal: true, reason: 'uncaught UI error', errorName: 'TypeError', message: 'x is undefined', stack: expect.stringContaining('TypeError'), userId: user.uid, uid: user.uid },
+      {
+        fatal: true,
+        reason: 'uncaught UI error',
+        errorName: 'TypeError',
+        message: 'x is undefined',
+        stack: expect.stringContaining('TypeError'),
+        userId: user.uid,
+        uid: user.uid,
+      },
       { fatal: false, reason: null, errorName: 'string', message: 'plain text thrown', stack: null, userId: '', uid: user.uid },
     ]);
   });

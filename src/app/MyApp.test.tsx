@@ -12,7 +12,6 @@ import { MyApp } from './MyApp';
 import { BrowserPreferences } from '../platform/preferences';
 import { FakeAuthUser } from '../auth/testing/fake_auth_user';
 
-
 /** A stream that counts its live subscriptions. */
 function counted<T>(source: Subject<T>) {
   const live = { n: 0 };

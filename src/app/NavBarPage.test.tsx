@@ -31,7 +31,9 @@ test.each([
   expect(shownPage()).toBe(page);
   expect(codePoint('userdashboard')).toBe(icon);
   expect(codePoint('Settings')).toBe('ec36');
-  expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(page === 'Settings' ? ['false', 'true'] : ['true', 'false']);
+  expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(
+    page === 'Settings' ? ['false', 'true'] : ['true', 'false'],
+  );
 });
 
 test('a tab tap switches the page and changes no location', () => {

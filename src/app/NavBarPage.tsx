@@ -46,7 +46,12 @@ export function NavBarPage(props: { initialPage?: string | null }) {
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{current.page()}</div>
       <nav
         role="tablist"
-        style={{ display: 'flex', justifyContent: 'space-evenly', background: theme.primaryBackground, paddingBottom: 'env(safe-area-inset-bottom)' }}
+        style={{
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          background: theme.primaryBackground,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
       >
         {TABS.map((tab, i) => {
           const selected = i === currentIndex;

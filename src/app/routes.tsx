@@ -32,13 +32,17 @@ export function appRoutes(notifier: AppStateNotifier): FFRoute[] {
     new FFRoute('Dazovu', '/dazovu', false, () => <DazovuWidget />),
     new FFRoute('TermsofService', '/termsofService', true, () => <TermsofServiceWidget />),
     new FFRoute('Onboarding', '/onboarding', true, () => <OnboardingWidget />),
-    new FFRoute('Username', '/username', true, (params) => <UsernameWidget randomUsername={params.getParam<string>('randomUsername', ParamType.String)} />),
+    new FFRoute('Username', '/username', true, (params) => (
+      <UsernameWidget randomUsername={params.getParam<string>('randomUsername', ParamType.String)} />
+    )),
     new FFRoute('Settings', '/settings', true, (params) => (params.isEmpty ? <NavBarPage initialPage="Settings" /> : <SettingsWidget />)),
     new FFRoute('CustomizeCharacter', '/customizeCharacter', true, () => <CustomizeCharacterWidget />),
     new FFRoute('ProfileEdit', '/profileEdit', true, () => <ProfileEditWidget />),
     new FFRoute('comingSoon', '/comingSoon', true, () => <ComingSoonWidget />),
     new FFRoute('MJCustom', '/mJCustom', true, () => <MJCustomWidget />),
-    new FFRoute('userdashboard', '/userdashboard', true, (params) => (params.isEmpty ? <NavBarPage initialPage="userdashboard" /> : <UserdashboardWidget />)),
+    new FFRoute('userdashboard', '/userdashboard', true, (params) =>
+      params.isEmpty ? <NavBarPage initialPage="userdashboard" /> : <UserdashboardWidget />,
+    ),
     new FFRoute('CharacterList', '/characterList', true, () => <CharacterListWidget />),
     new FFRoute('userChatPrompts', '/userChatPrompts', true, () => <UserChatPromptsWidget />),
     new FFRoute('ChatPromptBulider', '/chatPromptBulider', true, () => <ChatPromptBuliderWidget />),

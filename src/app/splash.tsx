@@ -7,7 +7,14 @@ export function Splash() {
   return (
     <div
       data-testid="splash"
-      style={{ position: 'absolute', inset: 0, background: theme.primaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: theme.primaryBackground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <img src={logo} alt="Zentavo" width={200} height={200} style={{ objectFit: 'cover' }} />
     </div>

@@ -45,48 +45,48 @@ import type { CSSProperties } from 'react';
  * meaning. Unknown code points draw nothing.
  */
 export const KV_ICON_GLYPHS: Readonly<Record<number, SvgIconComponent>> = {
-  0xE902: Widgets, // dashboard (current tab); sample prompt
-  0xE903: TuneOutlined, // custom instructions
-  0xE905: WidgetsOutlined, // dashboard (other tab); chat prompts
-  0xE924: DeleteForeverOutlined, // delete for ever
-  0xE925: DeleteOutlineOutlined, // delete
-  0xE928: EditOutlined, // edit
-  0xE92A: AutorenewOutlined, // regenerate; copy action
-  0xE92C: ShareOutlined, // share
-  0xE92D: LocalOfferOutlined, // tags
-  0xE939: SwapHorizOutlined, // pick again
-  0xE987: StyleOutlined, // not custom
-  0xE9D7: CleaningServicesOutlined, // clear (broom)
-  0xEA40: ContentPasteOutlined, // copy (clipboard)
-  0xEA5F: MonetizationOnOutlined, // coin, cost
-  0xEA72: SmartToyOutlined, // model
-  0xEAA9: LogoutOutlined, // log out
-  0xEB1A: SaveOutlined, // save
-  0xEB29: FolderOpenOutlined, // pick (open folder)
-  0xEB2B: FolderCopyOutlined, // saved prompts (folders)
-  0xEBA0: ManageAccountsOutlined, // edit profile
-  0xEBDA: AutoAwesomeOutlined, // generate
-  0xEBFF: DarkModeOutlined, // dark mode
-  0xEC04: ImageOutlined, // image prompts
-  0xEC10: DataUsageOutlined, // total tokens
-  0xEC16: MemoryOutlined, // model version
-  0xEC36: SettingsOutlined, // settings
-  0xEC49: SupportAgentOutlined, // support
-  0xEC9D: ThermostatOutlined, // temperature (chip)
-  0xECC5: InfoOutlined, // information
-  0xECE2: PhotoCameraOutlined, // profile picture
-  0xECEE: WorkspacePremiumOutlined, // premium badge
-  0xECF6: SettingsSuggestOutlined, // preset parameters
-  0xECFB: ErrorOutlineOutlined, // function error
-  0xED3E: LightModeOutlined, // light mode
-  0xED70: DeviceThermostatOutlined, // temperature
-  0xEDBF: DescriptionOutlined, // terms of service
-  0xEDD6: WifiOffOutlined, // offline
+  0xe902: Widgets, // dashboard (current tab); sample prompt
+  0xe903: TuneOutlined, // custom instructions
+  0xe905: WidgetsOutlined, // dashboard (other tab); chat prompts
+  0xe924: DeleteForeverOutlined, // delete for ever
+  0xe925: DeleteOutlineOutlined, // delete
+  0xe928: EditOutlined, // edit
+  0xe92a: AutorenewOutlined, // regenerate; copy action
+  0xe92c: ShareOutlined, // share
+  0xe92d: LocalOfferOutlined, // tags
+  0xe939: SwapHorizOutlined, // pick again
+  0xe987: StyleOutlined, // not custom
+  0xe9d7: CleaningServicesOutlined, // clear (broom)
+  0xea40: ContentPasteOutlined, // copy (clipboard)
+  0xea5f: MonetizationOnOutlined, // coin, cost
+  0xea72: SmartToyOutlined, // model
+  0xeaa9: LogoutOutlined, // log out
+  0xeb1a: SaveOutlined, // save
+  0xeb29: FolderOpenOutlined, // pick (open folder)
+  0xeb2b: FolderCopyOutlined, // saved prompts (folders)
+  0xeba0: ManageAccountsOutlined, // edit profile
+  0xebda: AutoAwesomeOutlined, // generate
+  0xebff: DarkModeOutlined, // dark mode
+  0xec04: ImageOutlined, // image prompts
+  0xec10: DataUsageOutlined, // total tokens
+  0xec16: MemoryOutlined, // model version
+  0xec36: SettingsOutlined, // settings
+  0xec49: SupportAgentOutlined, // support
+  0xec9d: ThermostatOutlined, // temperature (chip)
+  0xecc5: InfoOutlined, // information
+  0xece2: PhotoCameraOutlined, // profile picture
+  0xecee: WorkspacePremiumOutlined, // premium badge
+  0xecf6: SettingsSuggestOutlined, // preset parameters
+  0xecfb: ErrorOutlineOutlined, // function error
+  0xed3e: LightModeOutlined, // light mode
+  0xed70: DeviceThermostatOutlined, // temperature
+  0xedbf: DescriptionOutlined, // terms of service
+  0xedd6: WifiOffOutlined, // offline
 };
 
 /** The one-glyph brand sets: the social network's logo and the third-party sign-in logo. */
-export const XICOM_GLYPHS: Readonly<Record<number, SvgIconComponent>> = { 0xE800: X };
-export const BRAND_GLYPHS: Readonly<Record<number, SvgIconComponent>> = { 0xF1A0: Google };
+export const XICOM_GLYPHS: Readonly<Record<number, SvgIconComponent>> = { 0xe800: X };
+export const BRAND_GLYPHS: Readonly<Record<number, SvgIconComponent>> = { 0xf1a0: Google };
 
 export interface IconProps {
   readonly codePoint: number;

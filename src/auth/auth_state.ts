@@ -34,11 +34,20 @@ function fromDocumentOrUser(fromDoc: (d: UsersRecord) => string, fromUser: (u: B
   return (signedInUser && fromUser(signedInUser)) ?? '';
 }
 export function currentUserEmail(): string {
-  return fromDocumentOrUser((d) => d.email, (u) => u.email);
+  return fromDocumentOrUser(
+    (d) => d.email,
+    (u) => u.email,
+  );
 }
 export function currentUserDisplayName(): string {
-  return fromDocumentOrUser((d) => d.displayName, (u) => u.displayName);
+  return fromDocumentOrUser(
+    (d) => d.displayName,
+    (u) => u.displayName,
+  );
 }
 export function currentUserPhoto(): string {
-  return fromDocumentOrUser((d) => d.photoUrl, (u) => u.photoUrl);
+  return fromDocumentOrUser(
+    (d) => d.photoUrl,
+    (u) => u.photoUrl,
+  );
 }

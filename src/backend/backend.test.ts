@@ -2,7 +2,13 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform';
 import { doc, type DocData } from '../platform/documents';
-import { mergeRecordUpdates, PagingController, queryUserChatPromptsRecordCount, queryUserChatPromptsRecordPage, queryUserMjPromptsRecord } from './backend';
+import {
+  mergeRecordUpdates,
+  PagingController,
+  queryUserChatPromptsRecordCount,
+  queryUserChatPromptsRecordPage,
+  queryUserMjPromptsRecord,
+} from './backend';
 import { UserChatPromptsRecord } from './schema/user_chat_prompts_record';
 import { fakePlatform } from './testing/fake_platform';
 

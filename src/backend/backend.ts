@@ -55,7 +55,12 @@ function logQueryError(what: string, error: unknown): void {
  * The live list of a query's records. Errors are logged and swallowed: the list keeps its last
  * value. The limit applies only when above 0.
  */
-export function queryCollection<T>(collection: Query, recordBuilder: RecordBuilder<T>, queryBuilder?: QueryBuilder, limit = -1): Observable<T[]> {
+export function queryCollection<T>(
+  collection: Query,
+  recordBuilder: RecordBuilder<T>,
+  queryBuilder?: QueryBuilder,
+  limit = -1,
+): Observable<T[]> {
   let query = queryBuilder ? queryBuilder(collection) : collection;
   if (limit > 0) query = query.limit(limit);
   return new Observable<T[]>((subscriber) =>
@@ -171,20 +176,28 @@ async function loadPage<T extends FirestoreRecord>(
   return page;
 }
 
-export function queryPreMadeCharacterRecordPage(request: PageRequest<PreMadeCharacterRecord>): Promise<FFFirestorePage<PreMadeCharacterRecord>> {
+export function queryPreMadeCharacterRecordPage(
+  request: PageRequest<PreMadeCharacterRecord>,
+): Promise<FFFirestorePage<PreMadeCharacterRecord>> {
   return loadPage(request, PreMadeCharacterRecord.collection, PreMadeCharacterRecord.fromSnapshot, 10);
 }
 
-export function queryUserCharacterListRecordPage(request: UserPageRequest<UserCharacterListRecord>): Promise<FFFirestorePage<UserCharacterListRecord>> {
+export function queryUserCharacterListRecordPage(
+  request: UserPageRequest<UserCharacterListRecord>,
+): Promise<FFFirestorePage<UserCharacterListRecord>> {
   const collection = request.parent ? UserCharacterListRecord.collection(request.parent) : null;
   return loadPage(request, collection, UserCharacterListRecord.fromSnapshot, 10);
 }
 
-export function queryPreMadeChatPtomptsRecordPage(request: PageRequest<PreMadeChatPtomptsRecord>): Promise<FFFirestorePage<PreMadeChatPtomptsRecord>> {
+export function queryPreMadeChatPtomptsRecordPage(
+  request: PageRequest<PreMadeChatPtomptsRecord>,
+): Promise<FFFirestorePage<PreMadeChatPtomptsRecord>> {
   return loadPage(request, PreMadeChatPtomptsRecord.collection, PreMadeChatPtomptsRecord.fromSnapshot, 5);
 }
 
-export function queryUserChatPromptsRecordPage(request: UserPageRequest<UserChatPromptsRecord>): Promise<FFFirestorePage<UserChatPromptsRecord>> {
+export function queryUserChatPromptsRecordPage(
+  request: UserPageRequest<UserChatPromptsRecord>,
+): Promise<FFFirestorePage<UserChatPromptsRecord>> {
   const collection = request.parent ? UserChatPromptsRecord.collection(request.parent) : null;
   return loadPage(request, collection, UserChatPromptsRecord.fromSnapshot, 5);
 }

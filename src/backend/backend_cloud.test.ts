@@ -9,7 +9,13 @@ import { createUserChatPromptsRecordData, UserChatPromptsRecord } from './schema
 import { startLocalCloud, type LocalCloud } from './testing/local_cloud';
 
 const noSnackBar: ShowSnackBar = { hideCurrent: () => undefined, show: () => undefined };
-const request = { model: 'gpt-4o', systemPrompt: 'You write prompts.', userPrompt: 'Role : a , Specialty : b , Task : c.', tokens: 4000, temperature: 0.7 };
+const request = {
+  model: 'gpt-4o',
+  systemPrompt: 'You write prompts.',
+  userPrompt: 'Role : a , Specialty : b , Task : c.',
+  tokens: 4000,
+  temperature: 0.7,
+};
 
 let cloud: LocalCloud;
 let stopUserStream: () => void = () => undefined;
@@ -33,7 +39,10 @@ describe('paged saved prompts', () => {
     const parent = currentUserReference()!;
     const createdAt = new Date(Date.UTC(2024, 0, 1));
     for (let i = 0; i < 12; i++) {
-      await platform().documents.setDoc(UserChatPromptsRecord.createDoc(parent), createUserChatPromptsRecordData({ title: `p${i}`, createdAt }));
+      await platform().documents.setDoc(
+        UserChatPromptsRecord.createDoc(parent),
+        createUserChatPromptsRecordData({ title: `p${i}`, createdAt }),
+      );
     }
     const controller = new PagingController<UserChatPromptsRecord>();
     const queryBuilder = () => UserChatPromptsRecord.collection(parent).orderBy('createdAt', 'desc');

@@ -12,12 +12,9 @@ describe('document and collection references', () => {
     expect(collection('users').doc().id).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
-  test.each(['users', 'users/a/b', 'users/../x', 'users/a b', '', 'users//x', 'users/a%2Fb'])(
-    'refuses %j as a document path',
-    (path) => {
-      expect(() => doc(path)).toThrow(DocumentsError);
-    },
-  );
+  test.each(['users', 'users/a/b', 'users/../x', 'users/a b', '', 'users//x', 'users/a%2Fb'])('refuses %j as a document path', (path) => {
+    expect(() => doc(path)).toThrow(DocumentsError);
+  });
 
   test('queries are immutable and name their collection', () => {
     const base = collection('preMadeCharacter');

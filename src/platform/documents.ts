@@ -177,17 +177,7 @@ export function collection(path: string): CollectionReference {
 }
 
 /** Value of a document field as read. Integers are plain numbers; doubles are `Double`. */
-export type DocValue =
-  | null
-  | boolean
-  | number
-  | Double
-  | string
-  | Timestamp
-  | GeoPoint
-  | DocumentReference
-  | DocValue[]
-  | DocData;
+export type DocValue = null | boolean | number | Double | string | Timestamp | GeoPoint | DocumentReference | DocValue[] | DocData;
 export interface DocData {
   [key: string]: DocValue;
 }

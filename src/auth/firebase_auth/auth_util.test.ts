@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { AuthError, type PlatformUser } from '../../platform/auth';
 import { fakePlatform } from '../../backend/testing/fake_platform';
-import { currentUserEmail, currentUserReference, currentUserUid, setSignedInUser, setSignedInUserDocument, signedInUser } from '../auth_state';
+import {
+  currentUserEmail,
+  currentUserReference,
+  currentUserUid,
+  setSignedInUser,
+  setSignedInUserDocument,
+  signedInUser,
+} from '../auth_state';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { doc } from '../../platform/documents';
@@ -11,7 +18,17 @@ import { ZentavoFirebaseUser } from './firebase_user_provider';
 import { zentavoFirebaseUserStream } from './auth_util';
 
 function user(uid: string, extra: Partial<PlatformUser> = {}): PlatformUser {
-  return { uid, email: `${uid}@x.io`, displayName: null, photoURL: null, phoneNumber: null, providerData: [], metadata: {}, getIdToken: () => Promise.resolve('t'), ...extra };
+  return {
+    uid,
+    email: `${uid}@x.io`,
+    displayName: null,
+    photoURL: null,
+    phoneNumber: null,
+    providerData: [],
+    metadata: {},
+    getIdToken: () => Promise.resolve('t'),
+    ...extra,
+  };
 }
 
 describe('auth error messages', () => {
@@ -35,7 +52,10 @@ describe('the first document of a user', () => {
   });
 
   test('takes a missing e-mail from the current user, then from the first provider', () => {
-    const bare = user('u1', { email: null, providerData: [{ providerId: 'google.com', uid: 'g', email: 'p@x.io', displayName: null, photoURL: null, phoneNumber: null }] });
+    const bare = user('u1', {
+      email: null,
+      providerData: [{ providerId: 'google.com', uid: 'g', email: 'p@x.io', displayName: null, photoURL: null, phoneNumber: null }],
+    });
     expect(newUserData(bare, user('u1', { email: 'c@x.io' })).email).toBe('c@x.io');
     expect(newUserData(bare, null).email).toBe('p@x.io');
   });

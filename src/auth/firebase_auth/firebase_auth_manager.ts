@@ -109,7 +109,11 @@ export class FirebaseAuthManager {
     await platform().auth.signOut();
   }
 
-  private async signInOrCreateAccount(snackBar: ShowSnackBar, signIn: SignInFunc, provider: 'EMAIL' | 'GOOGLE'): Promise<BaseAuthUser | null> {
+  private async signInOrCreateAccount(
+    snackBar: ShowSnackBar,
+    signIn: SignInFunc,
+    provider: 'EMAIL' | 'GOOGLE',
+  ): Promise<BaseAuthUser | null> {
     let credential: UserCredential | null;
     try {
       credential = await signIn();

@@ -45,8 +45,19 @@ export class ZentavoFunctionCloudFunctionCallResponse {
  * included) gives none; so does an answer that is not a map or whose fields have the wrong kind,
  * so the page always learns that the call failed. Other errors reach the caller.
  */
-async function callGeneration<A>(name: string, request: GenerationRequest, parse: (data: Record<string, unknown>) => A, timeoutMs?: number): Promise<A | null> {
-  const data = { model: request.model, systemPrompt: request.systemPrompt, userPrompt: request.userPrompt, tokens: request.tokens, temperature: request.temperature };
+async function callGeneration<A>(
+  name: string,
+  request: GenerationRequest,
+  parse: (data: Record<string, unknown>) => A,
+  timeoutMs?: number,
+): Promise<A | null> {
+  const data = {
+    model: request.model,
+    systemPrompt: request.systemPrompt,
+    userPrompt: request.userPrompt,
+    tokens: request.tokens,
+    temperature: request.temperature,
+  };
   let result: unknown;
   try {
     result = await platform().functions.call(name, data, callOptions(timeoutMs));
@@ -72,7 +83,10 @@ export async function callPromptFunction(request: GenerationRequest, timeoutMs?:
   return answer ? new PromptFunctionCloudFunctionCallResponse(true, answer) : new PromptFunctionCloudFunctionCallResponse(false);
 }
 
-export async function callZentavoFunction(request: GenerationRequest, timeoutMs?: number): Promise<ZentavoFunctionCloudFunctionCallResponse> {
+export async function callZentavoFunction(
+  request: GenerationRequest,
+  timeoutMs?: number,
+): Promise<ZentavoFunctionCloudFunctionCallResponse> {
   const answer = await callGeneration('zentavoFunction', request, (d) => CharacterFunctionStruct.fromMap(d), timeoutMs);
   return answer ? new ZentavoFunctionCloudFunctionCallResponse(true, answer) : new ZentavoFunctionCloudFunctionCallResponse(false);
 }

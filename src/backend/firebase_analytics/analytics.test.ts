@@ -9,7 +9,16 @@ import { logFirebaseAuthEvent, logFirebaseEvent } from './analytics';
 const logEvent = vi.fn(() => Promise.resolve());
 
 function user(uid: string, creationTime = 'a', lastSignInTime = 'a'): PlatformUser {
-  return { uid, email: null, displayName: null, photoURL: null, phoneNumber: null, providerData: [], metadata: { creationTime, lastSignInTime }, getIdToken: () => Promise.resolve('t') };
+  return {
+    uid,
+    email: null,
+    displayName: null,
+    photoURL: null,
+    phoneNumber: null,
+    providerData: [],
+    metadata: { creationTime, lastSignInTime },
+    getIdToken: () => Promise.resolve('t'),
+  };
 }
 
 beforeEach(() => {
@@ -29,7 +38,12 @@ describe('logFirebaseEvent', () => {
     ["the caller's own user", { user: 'given' }, 'u1', { user: 'given' }],
     ['missing values dropped', { a: null, b: undefined, c: 1 }, 'u1', { c: 1, user: 'u1' }],
     ['texts cut to 100', { long, exact: long.slice(1) }, 'u1', { long: long.slice(1), exact: long.slice(1), user: 'u1' }],
-    ['numbers kept, truth values and lists as text', { n: 2, d: 0.5, t: true, f: false, list: [1, 'a'] }, 'u1', { n: 2, d: 0.5, t: 'true', f: 'false', list: '[1, a]', user: 'u1' }],
+    [
+      'numbers kept, truth values and lists as text',
+      { n: 2, d: 0.5, t: true, f: false, list: [1, 'a'] },
+      'u1',
+      { n: 2, d: 0.5, t: 'true', f: 'false', list: '[1, a]', user: 'u1' },
+    ],
   ])('%s', (_name, params, uid, expected) => {
     setSignedInUser(uid ? new ZentavoFirebaseUser(user(uid)) : null);
     logFirebaseEvent('EVENT_NAME', params);

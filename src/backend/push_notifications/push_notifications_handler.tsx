@@ -69,9 +69,7 @@ export async function openMessagePage(message: RemoteMessage, navigation: Pick<F
     for (const [k, v] of Object.entries(extra)) if (typeof v === 'string') queryParameters[k] = v;
     // The push settles only when the opened page is left, so it is not awaited; a push that
     // fails to start is logged like any other failure here.
-    navigation
-      .pushNamed(pageName, { pathParameters: parameters.pathParameters, queryParameters, extra })
-      .catch(logOpenError);
+    navigation.pushNamed(pageName, { pathParameters: parameters.pathParameters, queryParameters, extra }).catch(logOpenError);
   } catch (error) {
     logOpenError(error);
   }
@@ -114,7 +112,16 @@ export function PushNotificationsHandler(props: { children: ReactNode }) {
 
   if (!opening) return <>{props.children}</>;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: theme.primaryBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: theme.primaryBackground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <img src={logo} alt="" width={200} height={200} style={{ objectFit: 'cover' }} />
     </div>
   );

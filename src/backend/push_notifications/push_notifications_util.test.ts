@@ -30,16 +30,39 @@ describe('parameter data of a notification', () => {
   });
 
   test('only "Username" takes a parameter, as bounded plain text', async () => {
-    expect(Object.keys(parametersBuilderMap)).toEqual(['Dazovu', 'TermsofService', 'Onboarding', 'Username', 'Settings', 'CustomizeCharacter', 'ProfileEdit', 'comingSoon', 'MJCustom', 'userdashboard', 'CharacterList', 'userChatPrompts', 'ChatPromptBulider', 'PromptType', 'CharacterListSelect']);
+    expect(Object.keys(parametersBuilderMap)).toEqual([
+      'Dazovu',
+      'TermsofService',
+      'Onboarding',
+      'Username',
+      'Settings',
+      'CustomizeCharacter',
+      'ProfileEdit',
+      'comingSoon',
+      'MJCustom',
+      'userdashboard',
+      'CharacterList',
+      'userChatPrompts',
+      'ChatPromptBulider',
+      'PromptType',
+      'CharacterListSelect',
+    ]);
     expect((await parametersBuilderMap.Username!({ randomUsername: 'abc' })).extra).toEqual({ randomUsername: 'abc' });
-    expect((await parametersBuilderMap.Username!({ randomUsername: `a\u0000b${'c'.repeat(200)}` })).extra.randomUsername).toBe(`ab${'c'.repeat(62)}`);
+    expect((await parametersBuilderMap.Username!({ randomUsername: `a\u0000b${'c'.repeat(200)}` })).extra.randomUsername).toBe(
+      `ab${'c'.repeat(62)}`,
+    );
     expect((await parametersBuilderMap.Settings!({ randomUsername: 'abc' })).extra).toEqual({});
   });
 });
 
 describe('opening the page a message names', () => {
-  const cases: [string, Record<string, string>, [string, unknown][] , string | null][] = [
-    ['a page without parameters', { initialPageName: 'userdashboard' }, [['userdashboard', { pathParameters: {}, queryParameters: {}, extra: {} }]], null],
+  const cases: [string, Record<string, string>, [string, unknown][], string | null][] = [
+    [
+      'a page without parameters',
+      { initialPageName: 'userdashboard' },
+      [['userdashboard', { pathParameters: {}, queryParameters: {}, extra: {} }]],
+      null,
+    ],
     [
       'the username page with its suggestion',
       { initialPageName: 'Username', parameterData: '{"randomUsername":"abc"}' },

@@ -127,7 +127,8 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>>)
   if (typeof text !== 'string' || text === '') return {};
   try {
     const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError(`${textForm(parsed)} is not a JSON object`);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+      throw new TypeError(`${textForm(parsed)} is not a JSON object`);
     return parsed as Record<string, unknown>;
   } catch (error) {
     debugPrint(`Error parsing parameter data: ${textForm(error)}`);

@@ -30,18 +30,42 @@ export class PreMadeCharacterRecord extends FirestoreRecord {
     return 'PreMadeCharacterRecord';
   }
 
-  get title(): string { return this._title ?? ''; }
-  get role(): string { return this._role ?? ''; }
-  get specialty(): string { return this._specialty ?? ''; }
-  get task(): string { return this._task ?? ''; }
-  get language(): string { return this._language ?? ''; }
-  get description(): string { return this._description ?? ''; }
-  get tags(): string[] { return this._tags ?? []; }
-  get createdAt(): Date | null { return this._createdAt; }
-  hasTitle(): boolean { return this._title !== null; }
-  hasRole(): boolean { return this._role !== null; }
-  hasSpecialty(): boolean { return this._specialty !== null; }
-  hasTask(): boolean { return this._task !== null; }
+  get title(): string {
+    return this._title ?? '';
+  }
+  get role(): string {
+    return this._role ?? '';
+  }
+  get specialty(): string {
+    return this._specialty ?? '';
+  }
+  get task(): string {
+    return this._task ?? '';
+  }
+  get language(): string {
+    return this._language ?? '';
+  }
+  get description(): string {
+    return this._description ?? '';
+  }
+  get tags(): string[] {
+    return this._tags ?? [];
+  }
+  get createdAt(): Date | null {
+    return this._createdAt;
+  }
+  hasTitle(): boolean {
+    return this._title !== null;
+  }
+  hasRole(): boolean {
+    return this._role !== null;
+  }
+  hasSpecialty(): boolean {
+    return this._specialty !== null;
+  }
+  hasTask(): boolean {
+    return this._task !== null;
+  }
 
   static get collection(): CollectionReference {
     return collection('preMadeCharacter');

@@ -30,16 +30,36 @@ export class PreMadeChatPtomptsRecord extends FirestoreRecord {
     return 'PreMadeChatPtomptsRecord';
   }
 
-  get title(): string { return this._title ?? ''; }
-  get instructions(): string { return this._instructions ?? ''; }
-  get description(): string { return this._description ?? ''; }
-  get resultsExample(): string { return this._resultsExample ?? ''; }
-  get resultsImages(): string[] { return this._resultsImages ?? []; }
-  get tags(): string[] { return this._tags ?? []; }
-  get language(): string { return this._language ?? ''; }
-  get createdAt(): Date | null { return this._createdAt; }
-  hasTitle(): boolean { return this._title !== null; }
-  hasInstructions(): boolean { return this._instructions !== null; }
+  get title(): string {
+    return this._title ?? '';
+  }
+  get instructions(): string {
+    return this._instructions ?? '';
+  }
+  get description(): string {
+    return this._description ?? '';
+  }
+  get resultsExample(): string {
+    return this._resultsExample ?? '';
+  }
+  get resultsImages(): string[] {
+    return this._resultsImages ?? [];
+  }
+  get tags(): string[] {
+    return this._tags ?? [];
+  }
+  get language(): string {
+    return this._language ?? '';
+  }
+  get createdAt(): Date | null {
+    return this._createdAt;
+  }
+  hasTitle(): boolean {
+    return this._title !== null;
+  }
+  hasInstructions(): boolean {
+    return this._instructions !== null;
+  }
 
   static get collection(): CollectionReference {
     return collection('preMadeChatPtompts');

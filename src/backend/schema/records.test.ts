@@ -45,7 +45,12 @@ describe('reading records', () => {
   test.each([
     ['tags as a text read as none', { tags: 'a' }, (r: UserChatPromptsRecord) => r.tags, []],
     ['userCharacter as a text reads as none', { userCharacter: 'x' }, (r: UserChatPromptsRecord) => r.userCharacter, null],
-    ['a nested character', { userCharacter: { role: 'r', totalTokens: new Double(3) } }, (r: UserChatPromptsRecord) => [r.userCharacter?.role, r.userCharacter?.totalTokens], ['r', 3]],
+    [
+      'a nested character',
+      { userCharacter: { role: 'r', totalTokens: new Double(3) } },
+      (r: UserChatPromptsRecord) => [r.userCharacter?.role, r.userCharacter?.totalTokens],
+      ['r', 3],
+    ],
     ['dotted character keys', { 'userCharacter.role': 'r' }, (r: UserChatPromptsRecord) => r.userCharacter?.role, 'r'],
   ])('a chat prompt reads %s', (_name, data, get, expected) => {
     expect(get(prompt(data))).toEqual(expected);
@@ -62,7 +67,10 @@ describe('reading records', () => {
   test('getDocumentFromData reads written data without a round trip', () => {
     const ref = doc('users/u1/userMjPrompts/m1');
     const when = new Date(1_000_000);
-    const r = UserMjPromptsRecord.getDocumentFromData(createUserMjPromptsRecordData({ basePrompt: 'cat', fullPrompt: 'cat --ar 1:1', createdAt: when }), ref);
+    const r = UserMjPromptsRecord.getDocumentFromData(
+      createUserMjPromptsRecordData({ basePrompt: 'cat', fullPrompt: 'cat --ar 1:1', createdAt: when }),
+      ref,
+    );
     expect([r.basePrompt, r.fullPrompt, r.createdAt]).toEqual(['cat', 'cat --ar 1:1', when]);
   });
 });
@@ -108,8 +116,25 @@ describe('document data builders', () => {
       createdAt: new Date(0),
       userCharacter: createUserCharacterStruct({ role: 'r', specialty: 's', task: 'k' }),
     });
-    expect(Object.keys(data)).toEqual(['type', 'isFavorite', 'isShared', 'temperature', 'title', 'totalTokens', 'createdAt', 'cost', 'userCharacter']);
-    expect(data).toMatchObject({ type: 'Chat', isFavorite: false, isShared: false, temperature: new Double(1), cost: new Double(0.5), createdAt: Timestamp.fromMillis(0) });
+    expect(Object.keys(data)).toEqual([
+      'type',
+      'isFavorite',
+      'isShared',
+      'temperature',
+      'title',
+      'totalTokens',
+      'createdAt',
+      'cost',
+      'userCharacter',
+    ]);
+    expect(data).toMatchObject({
+      type: 'Chat',
+      isFavorite: false,
+      isShared: false,
+      temperature: new Double(1),
+      cost: new Double(0.5),
+      createdAt: Timestamp.fromMillis(0),
+    });
     expect(data.userCharacter).toEqual({ role: 'r', specialty: 's', task: 'k' });
   });
 
@@ -120,7 +145,15 @@ describe('document data builders', () => {
   });
 
   test('a hand-made character holds only the six given keys', () => {
-    const data = createUserCharacterListRecordData({ title: 't', role: 'r', specialty: 's', task: 'k', isCustom: true, createdAt: new Date(0), temperature: 0.7 });
+    const data = createUserCharacterListRecordData({
+      title: 't',
+      role: 'r',
+      specialty: 's',
+      task: 'k',
+      isCustom: true,
+      createdAt: new Date(0),
+      temperature: 0.7,
+    });
     expect(Object.keys(data)).toEqual(['title', 'role', 'specialty', 'task', 'isCustom', 'temperature', 'createdAt']);
     expect(data.temperature).toEqual(new Double(0.7));
   });

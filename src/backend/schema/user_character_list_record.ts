@@ -49,27 +49,69 @@ export class UserCharacterListRecord extends FirestoreRecord {
     return 'UserCharacterListRecord';
   }
 
-  get title(): string { return this._title ?? ''; }
-  get role(): string { return this._role ?? ''; }
-  get specialty(): string { return this._specialty ?? ''; }
-  get task(): string { return this._task ?? ''; }
-  get isCustom(): boolean { return this._isCustom ?? false; }
-  get isFavorite(): boolean { return this._isFavorite ?? false; }
-  get isShared(): boolean { return this._isShared ?? false; }
-  get language(): string { return this._language ?? ''; }
-  get modelName(): string { return this._modelName ?? ''; }
-  get temperature(): number { return this._temperature ?? 0; }
-  get requestContent(): string { return this._requestContent ?? ''; }
-  get totalTokens(): number { return this._totalTokens ?? 0; }
-  get requestTokens(): number { return this._requestTokens ?? 0; }
-  get outputTokens(): number { return this._outputTokens ?? 0; }
-  get description(): string { return this._description ?? ''; }
-  get tags(): string[] { return this._tags ?? []; }
-  get createdAt(): Date | null { return this._createdAt; }
-  hasTitle(): boolean { return this._title !== null; }
-  hasRole(): boolean { return this._role !== null; }
-  hasSpecialty(): boolean { return this._specialty !== null; }
-  hasTask(): boolean { return this._task !== null; }
+  get title(): string {
+    return this._title ?? '';
+  }
+  get role(): string {
+    return this._role ?? '';
+  }
+  get specialty(): string {
+    return this._specialty ?? '';
+  }
+  get task(): string {
+    return this._task ?? '';
+  }
+  get isCustom(): boolean {
+    return this._isCustom ?? false;
+  }
+  get isFavorite(): boolean {
+    return this._isFavorite ?? false;
+  }
+  get isShared(): boolean {
+    return this._isShared ?? false;
+  }
+  get language(): string {
+    return this._language ?? '';
+  }
+  get modelName(): string {
+    return this._modelName ?? '';
+  }
+  get temperature(): number {
+    return this._temperature ?? 0;
+  }
+  get requestContent(): string {
+    return this._requestContent ?? '';
+  }
+  get totalTokens(): number {
+    return this._totalTokens ?? 0;
+  }
+  get requestTokens(): number {
+    return this._requestTokens ?? 0;
+  }
+  get outputTokens(): number {
+    return this._outputTokens ?? 0;
+  }
+  get description(): string {
+    return this._description ?? '';
+  }
+  get tags(): string[] {
+    return this._tags ?? [];
+  }
+  get createdAt(): Date | null {
+    return this._createdAt;
+  }
+  hasTitle(): boolean {
+    return this._title !== null;
+  }
+  hasRole(): boolean {
+    return this._role !== null;
+  }
+  hasSpecialty(): boolean {
+    return this._specialty !== null;
+  }
+  hasTask(): boolean {
+    return this._task !== null;
+  }
 
   /** The parent user's "userCharacterList" collection. */
   static collection(parent: DocumentReference): CollectionReference {

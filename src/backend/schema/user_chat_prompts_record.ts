@@ -52,30 +52,78 @@ export class UserChatPromptsRecord extends FirestoreRecord {
     return 'UserChatPromptsRecord';
   }
 
-  get type(): string { return this._type ?? ''; }
-  get isFavorite(): boolean { return this._isFavorite ?? false; }
-  get isShared(): boolean { return this._isShared ?? false; }
-  get language(): string { return this._language ?? ''; }
-  get modelName(): string { return this._modelName ?? ''; }
-  get temperature(): number { return this._temperature ?? 0; }
-  get title(): string { return this._title ?? ''; }
-  get userCharacter(): UserCharacterStruct | null { return this._userCharacter; }
-  get totalTokens(): number { return this._totalTokens ?? 0; }
-  get requestTokens(): number { return this._requestTokens ?? 0; }
-  get outputTokens(): number { return this._outputTokens ?? 0; }
-  get description(): string { return this._description ?? ''; }
-  get resultsExample(): string { return this._resultsExample ?? ''; }
-  get resultsImages(): string[] { return this._resultsImages ?? []; }
-  get tags(): string[] { return this._tags ?? []; }
-  get createdAt(): Date | null { return this._createdAt; }
-  get instructions(): string { return this._instructions ?? ''; }
-  get cost(): number { return this._cost ?? 0; }
-  hasTitle(): boolean { return this._title !== null; }
-  hasInstructions(): boolean { return this._instructions !== null; }
-  hasModelName(): boolean { return this._modelName !== null; }
-  hasTemperature(): boolean { return this._temperature !== null; }
-  hasCost(): boolean { return this._cost !== null; }
-  hasUserCharacter(): boolean { return this._userCharacter !== null; }
+  get type(): string {
+    return this._type ?? '';
+  }
+  get isFavorite(): boolean {
+    return this._isFavorite ?? false;
+  }
+  get isShared(): boolean {
+    return this._isShared ?? false;
+  }
+  get language(): string {
+    return this._language ?? '';
+  }
+  get modelName(): string {
+    return this._modelName ?? '';
+  }
+  get temperature(): number {
+    return this._temperature ?? 0;
+  }
+  get title(): string {
+    return this._title ?? '';
+  }
+  get userCharacter(): UserCharacterStruct | null {
+    return this._userCharacter;
+  }
+  get totalTokens(): number {
+    return this._totalTokens ?? 0;
+  }
+  get requestTokens(): number {
+    return this._requestTokens ?? 0;
+  }
+  get outputTokens(): number {
+    return this._outputTokens ?? 0;
+  }
+  get description(): string {
+    return this._description ?? '';
+  }
+  get resultsExample(): string {
+    return this._resultsExample ?? '';
+  }
+  get resultsImages(): string[] {
+    return this._resultsImages ?? [];
+  }
+  get tags(): string[] {
+    return this._tags ?? [];
+  }
+  get createdAt(): Date | null {
+    return this._createdAt;
+  }
+  get instructions(): string {
+    return this._instructions ?? '';
+  }
+  get cost(): number {
+    return this._cost ?? 0;
+  }
+  hasTitle(): boolean {
+    return this._title !== null;
+  }
+  hasInstructions(): boolean {
+    return this._instructions !== null;
+  }
+  hasModelName(): boolean {
+    return this._modelName !== null;
+  }
+  hasTemperature(): boolean {
+    return this._temperature !== null;
+  }
+  hasCost(): boolean {
+    return this._cost !== null;
+  }
+  hasUserCharacter(): boolean {
+    return this._userCharacter !== null;
+  }
 
   /** The parent user's "userChatPrompts" collection. */
   static collection(parent: DocumentReference): CollectionReference {

@@ -21,11 +21,21 @@ export class UserMjPromptsRecord extends FirestoreRecord {
     return 'UserMjPromptsRecord';
   }
 
-  get basePrompt(): string { return this._basePrompt ?? ''; }
-  get fullPrompt(): string { return this._fullPrompt ?? ''; }
-  get createdAt(): Date | null { return this._createdAt; }
-  hasBasePrompt(): boolean { return this._basePrompt !== null; }
-  hasFullPrompt(): boolean { return this._fullPrompt !== null; }
+  get basePrompt(): string {
+    return this._basePrompt ?? '';
+  }
+  get fullPrompt(): string {
+    return this._fullPrompt ?? '';
+  }
+  get createdAt(): Date | null {
+    return this._createdAt;
+  }
+  hasBasePrompt(): boolean {
+    return this._basePrompt !== null;
+  }
+  hasFullPrompt(): boolean {
+    return this._fullPrompt !== null;
+  }
 
   /** The parent user's "userMjPrompts" collection. */
   static collection(parent: DocumentReference): CollectionReference {
@@ -47,6 +57,8 @@ export class UserMjPromptsRecord extends FirestoreRecord {
   }
 }
 
-export function createUserMjPromptsRecordData(values: { basePrompt?: string | null; fullPrompt?: string | null; createdAt?: Date | null } = {}): WriteData {
+export function createUserMjPromptsRecordData(
+  values: { basePrompt?: string | null; fullPrompt?: string | null; createdAt?: Date | null } = {},
+): WriteData {
   return mapToFirestore(withoutNulls({ basePrompt: values.basePrompt, fullPrompt: values.fullPrompt, createdAt: values.createdAt }));
 }

@@ -1,6 +1,13 @@
 import type { Observable } from 'rxjs';
 import { platform } from '../../platform';
-import { collection, Double, type CollectionReference, type DocumentReference, type DocumentSnapshot, type WriteData } from '../../platform/documents';
+import {
+  collection,
+  Double,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type WriteData,
+} from '../../platform/documents';
 import { documentStream, FirestoreRecord, snapshotData } from './firestore_record';
 import { mapFromFirestore, mapToFirestore, type DataMap } from './util/firestore_util';
 import { readBool, readDateTime, readDouble, readInt, readText, withoutNulls } from './util/schema_util';
@@ -38,28 +45,72 @@ export class UsersRecord extends FirestoreRecord {
     return 'UsersRecord';
   }
 
-  get email(): string { return this._email ?? ''; }
-  hasEmail(): boolean { return this._email !== null; }
-  get displayName(): string { return this._displayName ?? ''; }
-  hasDisplayName(): boolean { return this._displayName !== null; }
-  get photoUrl(): string { return this._photoUrl ?? ''; }
-  hasPhotoUrl(): boolean { return this._photoUrl !== null; }
-  get uid(): string { return this._uid ?? ''; }
-  hasUid(): boolean { return this._uid !== null; }
-  get createdTime(): Date | null { return this._createdTime; }
-  hasCreatedTime(): boolean { return this._createdTime !== null; }
-  get phoneNumber(): string { return this._phoneNumber ?? ''; }
-  hasPhoneNumber(): boolean { return this._phoneNumber !== null; }
-  get username(): string { return this._username ?? ''; }
-  hasUsername(): boolean { return this._username !== null; }
-  get isEmalSubscribe(): boolean { return this._isEmalSubscribe ?? false; }
-  hasIsEmalSubscribe(): boolean { return this._isEmalSubscribe !== null; }
-  get generatedTokens(): number { return this._generatedTokens ?? 0; }
-  hasGeneratedTokens(): boolean { return this._generatedTokens !== null; }
-  get totalRequests(): number { return this._totalRequests ?? 0; }
-  hasTotalRequests(): boolean { return this._totalRequests !== null; }
-  get tokensBalance(): number { return this._tokensBalance ?? 0; }
-  hasTokensBalance(): boolean { return this._tokensBalance !== null; }
+  get email(): string {
+    return this._email ?? '';
+  }
+  hasEmail(): boolean {
+    return this._email !== null;
+  }
+  get displayName(): string {
+    return this._displayName ?? '';
+  }
+  hasDisplayName(): boolean {
+    return this._displayName !== null;
+  }
+  get photoUrl(): string {
+    return this._photoUrl ?? '';
+  }
+  hasPhotoUrl(): boolean {
+    return this._photoUrl !== null;
+  }
+  get uid(): string {
+    return this._uid ?? '';
+  }
+  hasUid(): boolean {
+    return this._uid !== null;
+  }
+  get createdTime(): Date | null {
+    return this._createdTime;
+  }
+  hasCreatedTime(): boolean {
+    return this._createdTime !== null;
+  }
+  get phoneNumber(): string {
+    return this._phoneNumber ?? '';
+  }
+  hasPhoneNumber(): boolean {
+    return this._phoneNumber !== null;
+  }
+  get username(): string {
+    return this._username ?? '';
+  }
+  hasUsername(): boolean {
+    return this._username !== null;
+  }
+  get isEmalSubscribe(): boolean {
+    return this._isEmalSubscribe ?? false;
+  }
+  hasIsEmalSubscribe(): boolean {
+    return this._isEmalSubscribe !== null;
+  }
+  get generatedTokens(): number {
+    return this._generatedTokens ?? 0;
+  }
+  hasGeneratedTokens(): boolean {
+    return this._generatedTokens !== null;
+  }
+  get totalRequests(): number {
+    return this._totalRequests ?? 0;
+  }
+  hasTotalRequests(): boolean {
+    return this._totalRequests !== null;
+  }
+  get tokensBalance(): number {
+    return this._tokensBalance ?? 0;
+  }
+  hasTokensBalance(): boolean {
+    return this._tokensBalance !== null;
+  }
 
   static get collection(): CollectionReference {
     return collection('users');

@@ -24,7 +24,11 @@ export async function startLocalCloud(): Promise<LocalCloud> {
       return p;
     },
     async setFaults(faults) {
-      const res = await fetch(`${cloud.url}/__/faults`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ faults }) });
+      const res = await fetch(`${cloud.url}/__/faults`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ faults }),
+      });
       if (!res.ok) throw new Error(`Faults not set: ${res.status}`);
     },
     async close() {

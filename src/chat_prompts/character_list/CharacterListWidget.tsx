@@ -9,7 +9,5 @@ export class CharacterListModel extends FFModel {
 /** Route `CharacterList`; its page is built by its own issue. */
 export function CharacterListWidget() {
   useModel(() => new CharacterListModel());
-  return (
-    <PlaceholderPage routeName="CharacterList" />
-  );
+  return <PlaceholderPage routeName="CharacterList" />;
 }

@@ -9,7 +9,5 @@ export class CharacterListSelectModel extends FFModel {
 /** Route `CharacterListSelect`; its page is built by its own issue. */
 export function CharacterListSelectWidget() {
   useModel(() => new CharacterListSelectModel());
-  return (
-    <PlaceholderPage routeName="CharacterListSelect" />
-  );
+  return <PlaceholderPage routeName="CharacterListSelect" />;
 }

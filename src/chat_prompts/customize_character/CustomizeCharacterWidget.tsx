@@ -9,7 +9,5 @@ export class CustomizeCharacterModel extends FFModel {
 /** Route `CustomizeCharacter`; its page is built by its own issue. */
 export function CustomizeCharacterWidget() {
   useModel(() => new CustomizeCharacterModel());
-  return (
-    <PlaceholderPage routeName="CustomizeCharacter" />
-  );
+  return <PlaceholderPage routeName="CustomizeCharacter" />;
 }

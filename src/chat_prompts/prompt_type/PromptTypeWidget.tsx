@@ -9,7 +9,5 @@ export class PromptTypeModel extends FFModel {
 /** Route `PromptType`; its page is built by its own issue. */
 export function PromptTypeWidget() {
   useModel(() => new PromptTypeModel());
-  return (
-    <PlaceholderPage routeName="PromptType" />
-  );
+  return <PlaceholderPage routeName="PromptType" />;
 }

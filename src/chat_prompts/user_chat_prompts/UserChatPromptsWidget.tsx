@@ -9,7 +9,5 @@ export class UserChatPromptsModel extends FFModel {
 /** Route `userChatPrompts`; its page is built by its own issue. */
 export function UserChatPromptsWidget() {
   useModel(() => new UserChatPromptsModel());
-  return (
-    <PlaceholderPage routeName="userChatPrompts" />
-  );
+  return <PlaceholderPage routeName="userChatPrompts" />;
 }

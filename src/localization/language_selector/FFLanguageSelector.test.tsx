@@ -3,14 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FFLocalizations } from '../internationalization';
-import {
-  _defaultLanguagesList,
-  _languageMap,
-  FFLanguageSelector,
-  flagEmoji,
-  languageToCountryInfo,
-  type FFLanguageSelectorProps,
-} from '.';
+import { _defaultLanguagesList, _languageMap, FFLanguageSelector, flagEmoji, languageToCountryInfo, type FFLanguageSelectorProps } from '.';
 
 const LIST_ORDER =
   'aa af ak sq am ar hy as ay az bm ba eu be bn bh bi nb bs br bg my ca km ch ce ny zh_Hans zh_Hant cv cr hr cs da dv nl dz en eo et ee fo fj fi fr ff gd gl lg ka de el gn gu ht ha he hz hi ho hu is io ig id ia ie iu ik ga it ja jv kl kn kr ks kk ki rw ky kv kg ko kj ku lo la lv li ln lt lu lb mk mg ms ml mt gv mi mr mh mn na nv nd nr ng ne se no nn oc oj or om os pi pa fa pl pt ps qu ro rm rn ru sm sg sa sc sr sn ii sd si sk sl so st es su sw ss sv tl ty tg ta tt te th bo ti to ts tn tr tk tw ug uk ur uz ve vi vo wa cy fy wo xh yi yo za zu';
@@ -66,8 +59,14 @@ describe('the language and flag tables', () => {
   });
 
   test.each([
-    [['en', 'ar', 'es', 'fr', 'ru', 'de', 'pt'], ['ar', 'en', 'fr', 'de', 'pt', 'ru', 'es']],
-    [['pt', 'en'], ['en', 'pt']],
+    [
+      ['en', 'ar', 'es', 'fr', 'ru', 'de', 'pt'],
+      ['ar', 'en', 'fr', 'de', 'pt', 'ru', 'es'],
+    ],
+    [
+      ['pt', 'en'],
+      ['en', 'pt'],
+    ],
     [['zh', 'fil', 'en'], ['en']],
     [[], []],
   ])('_languageMap(%j) gives the rows %j', (codes, rows) => {

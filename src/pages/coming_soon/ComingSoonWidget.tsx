@@ -9,7 +9,5 @@ export class ComingSoonModel extends FFModel {
 /** Route `comingSoon`; its page is built by its own issue. */
 export function ComingSoonWidget() {
   useModel(() => new ComingSoonModel());
-  return (
-    <PlaceholderPage routeName="comingSoon" />
-  );
+  return <PlaceholderPage routeName="comingSoon" />;
 }

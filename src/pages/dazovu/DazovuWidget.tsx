@@ -9,7 +9,5 @@ export class DazovuModel extends FFModel {
 /** Route `Dazovu`; its page is built by its own issue. */
 export function DazovuWidget() {
   useModel(() => new DazovuModel());
-  return (
-    <PlaceholderPage routeName="Dazovu" />
-  );
+  return <PlaceholderPage routeName="Dazovu" />;
 }

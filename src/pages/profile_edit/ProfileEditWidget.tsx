@@ -9,7 +9,5 @@ export class ProfileEditModel extends FFModel {
 /** Route `ProfileEdit`; its page is built by its own issue. */
 export function ProfileEditWidget() {
   useModel(() => new ProfileEditModel());
-  return (
-    <PlaceholderPage routeName="ProfileEdit" />
-  );
+  return <PlaceholderPage routeName="ProfileEdit" />;
 }

@@ -9,7 +9,5 @@ export class TermsofServiceModel extends FFModel {
 /** Route `TermsofService`; its page is built by its own issue. */
 export function TermsofServiceWidget() {
   useModel(() => new TermsofServiceModel());
-  return (
-    <PlaceholderPage routeName="TermsofService" />
-  );
+  return <PlaceholderPage routeName="TermsofService" />;
 }

@@ -9,7 +9,5 @@ export class UserdashboardModel extends FFModel {
 /** Route `userdashboard`; its page is built by its own issue. */
 export function UserdashboardWidget() {
   useModel(() => new UserdashboardModel());
-  return (
-    <PlaceholderPage routeName="userdashboard" />
-  );
+  return <PlaceholderPage routeName="userdashboard" />;
 }

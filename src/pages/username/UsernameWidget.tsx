@@ -12,7 +12,9 @@ export function UsernameWidget(props: { randomUsername?: string | null }) {
   useModel(() => new UsernameModel());
   return (
     <RefuseSystemBack>
-      <PlaceholderPage routeName="Username">{props.randomUsername ? <p data-testid="random-username">{props.randomUsername}</p> : null}</PlaceholderPage>
+      <PlaceholderPage routeName="Username">
+        {props.randomUsername ? <p data-testid="random-username">{props.randomUsername}</p> : null}
+      </PlaceholderPage>
     </RefuseSystemBack>
   );
 }

@@ -31,7 +31,10 @@ function load(conn: LocalConnection): Promise<{ ad?: InterstitialAd; error?: Err
 }
 
 beforeEach(() => {
-  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('<svg xmlns="http://www.w3.org/2000/svg"/>', { status: 200 }))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.resolve(new Response('<svg xmlns="http://www.w3.org/2000/svg"/>', { status: 200 }))),
+  );
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -61,8 +64,19 @@ describe('interstitial test ad', () => {
   });
 
   test.each([
-    ['no fill', () => fakeConnection(() => { throw new LocalHttpError(404, 'not-found', 'No fill'); }), /No fill/],
-    ['a creative from elsewhere', () => fakeConnection(() => ({ ...fill(), creativeUrl: 'https://ads.example/x.svg' })), /not on the local cloud/],
+    [
+      'no fill',
+      () =>
+        fakeConnection(() => {
+          throw new LocalHttpError(404, 'not-found', 'No fill');
+        }),
+      /No fill/,
+    ],
+    [
+      'a creative from elsewhere',
+      () => fakeConnection(() => ({ ...fill(), creativeUrl: 'https://ads.example/x.svg' })),
+      /not on the local cloud/,
+    ],
     ['a malformed answer', () => fakeConnection(() => ({ adId: 1 })), /malformed/],
   ])('fails to load on %s', async (_name, conn, message) => {
     const { ad, error } = await load(conn());
@@ -86,7 +100,10 @@ describe('ad consent', () => {
   };
 
   test('is required until the form is accepted; closing it leaves it required', async () => {
-    const consent = createLocalConsent(fakeConnection(() => ({ consentRequired: true })), localStorage);
+    const consent = createLocalConsent(
+      fakeConnection(() => ({ consentRequired: true })),
+      localStorage,
+    );
     expect(await consent.getConsentStatus()).toBe('unknown');
     await consent.requestConsentInfoUpdate();
     expect(await consent.isConsentFormAvailable()).toBe(true);
@@ -105,7 +122,10 @@ describe('ad consent', () => {
   });
 
   test('is not required when the local cloud says so', async () => {
-    const consent = createLocalConsent(fakeConnection(() => ({ consentRequired: false })), localStorage);
+    const consent = createLocalConsent(
+      fakeConnection(() => ({ consentRequired: false })),
+      localStorage,
+    );
     await consent.requestConsentInfoUpdate();
     expect(await consent.getConsentStatus()).toBe('notRequired');
     expect(await consent.isConsentFormAvailable()).toBe(false);

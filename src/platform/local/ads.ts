@@ -162,7 +162,8 @@ function showConsentOverlay(): Promise<boolean> {
     overlay.dataset.testid = 'ad-consent';
     overlay.style.cssText = `${OVERLAY_STYLE};background:rgba(0,0,0,0.55)`;
     const card = document.createElement('div');
-    card.style.cssText = 'margin:24px;max-width:360px;padding:20px;border-radius:12px;background:#fff;color:#14181B;font:14px/1.45 sans-serif';
+    card.style.cssText =
+      'margin:24px;max-width:360px;padding:20px;border-radius:12px;background:#fff;color:#14181B;font:14px/1.45 sans-serif';
     const title = document.createElement('h2');
     title.textContent = 'Your privacy';
     title.style.cssText = 'margin:0 0 8px;font:600 18px sans-serif';

@@ -51,12 +51,19 @@ export function createLocalFunctions(conn: LocalConnection): FunctionsService {
     async call(name: string, data: unknown, options: CallOptions): Promise<unknown> {
       const controller = new AbortController();
       let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, Math.max(0, options.timeoutMs));
+      const timer = setTimeout(
+        () => {
+          timedOut = true;
+          controller.abort();
+        },
+        Math.max(0, options.timeoutMs),
+      );
       try {
-        const answer = await conn.request<unknown>(`/api/functions/${encodeURIComponent(name)}`, { data: data ?? null }, { signal: controller.signal });
+        const answer = await conn.request<unknown>(
+          `/api/functions/${encodeURIComponent(name)}`,
+          { data: data ?? null },
+          { signal: controller.signal },
+        );
         if (timedOut) throw new FunctionsError('deadline-exceeded', 'The call ran past its deadline');
         if (typeof answer !== 'object' || answer === null || !('result' in answer))
           throw new FunctionsError('internal', 'The answer holds no result');

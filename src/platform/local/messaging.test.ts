@@ -85,7 +85,10 @@ describe('local messaging', () => {
     pushHandlers.get('notification')!({ ...message, title: 'Zentavo', body: 'Tap to open Username' });
     pushHandlers.get('notification')!({ title: 'no id or data' });
     await vi.waitFor(() => expect(container.registration.showNotification).toHaveBeenCalledTimes(1));
-    expect(container.registration.showNotification).toHaveBeenCalledWith('Zentavo', expect.objectContaining({ body: 'Tap to open Username', tag: 'm1', data: message }));
+    expect(container.registration.showNotification).toHaveBeenCalledWith(
+      'Zentavo',
+      expect.objectContaining({ body: 'Tap to open Username', tag: 'm1', data: message }),
+    );
   });
 
   test('keeps one token per user and reports a changed one as a refresh', async () => {

@@ -38,7 +38,12 @@ function startWorker(windows: { url: string; focus: () => Promise<void>; postMes
   return { clients, tap, ask };
 }
 
-const appWindow = (url = `${ORIGIN}/userdashboard`) => ({ url, type: 'window', focus: vi.fn(() => Promise.resolve()), postMessage: vi.fn() });
+const appWindow = (url = `${ORIGIN}/userdashboard`) => ({
+  url,
+  type: 'window',
+  focus: vi.fn(() => Promise.resolve()),
+  postMessage: vi.fn(),
+});
 
 describe('service worker', () => {
   test('a tap with the app open focuses it and hands it the message', async () => {

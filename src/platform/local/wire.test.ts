@@ -16,7 +16,7 @@ describe('wire form of document values', () => {
       where: new GeoPoint(52.5, 13.4),
       owner: doc('users/u1'),
       tags: ['a', 2, [new Double(0.5)]],
-      nested: { '$i': 'looks like a tag', deeper: { x: false } },
+      nested: { $i: 'looks like a tag', deeper: { x: false } },
     };
     const back = decodeMap(JSON.parse(JSON.stringify(encodeMap(data))));
     expect(back).toEqual(data);
@@ -29,7 +29,9 @@ describe('wire form of document values', () => {
   });
 
   test('write sentinels are carried in maps', () => {
-    const wire: unknown = JSON.parse(JSON.stringify(encodeWriteMap({ n: increment(2), d: increment(new Double(-0.5)), gone: deleteField(), m: { k: increment(1) } })));
+    const wire: unknown = JSON.parse(
+      JSON.stringify(encodeWriteMap({ n: increment(2), d: increment(new Double(-0.5)), gone: deleteField(), m: { k: increment(1) } })),
+    );
     const back = decodeWriteMap(wire);
     expect(back.n).toEqual(increment(2));
     expect(back.d).toEqual(increment(new Double(-0.5)));

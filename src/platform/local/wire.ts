@@ -154,7 +154,8 @@ export function decodeValue(value: unknown, depth = 0): DocValue {
       if (typeof inner !== 'number' || !Number.isSafeInteger(inner)) throw new WireError('Malformed integer');
       return inner;
     case '$d':
-      if (typeof inner === 'number' || inner === 'NaN' || inner === 'Infinity' || inner === '-Infinity') return new Double(decodeDouble(inner));
+      if (typeof inner === 'number' || inner === 'NaN' || inner === 'Infinity' || inner === '-Infinity')
+        return new Double(decodeDouble(inner));
       throw new WireError('Malformed double');
     case '$t':
       if (!isPair(inner) || !Number.isSafeInteger(inner[0]) || !Number.isInteger(inner[1]) || inner[1] < 0 || inner[1] > 999_999_999)

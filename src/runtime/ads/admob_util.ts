@@ -5,8 +5,7 @@ import { platform } from '../../platform';
 import type { InterstitialAd } from '../../platform/ads';
 
 /** The interstitial ad unit; a build setting. */
-export const interstitialAdUnitId: string =
-  (import.meta.env.VITE_AD_UNIT_ID as string | undefined) || 'zentavo-interstitial';
+export const interstitialAdUnitId: string = (import.meta.env.VITE_AD_UNIT_ID as string | undefined) || 'zentavo-interstitial';
 
 // One app-wide ad cycle: no ad -> loading (mark set) -> loaded (ad held) -> shown -> no ad.
 let loadedAd: InterstitialAd | null = null;

@@ -3,7 +3,10 @@ import { useEffect, useMemo, type CSSProperties, type ReactElement, type ReactNo
 import type { AnimationInfo } from './animation_info';
 import { motionPlan, type MotionPlan } from './motion_plan';
 
-function ShimmerOverlay(props: { plan: NonNullable<MotionPlan['shimmer']>; animate: MotionPlan['animate'] | ReturnType<typeof useAnimationControls> }) {
+function ShimmerOverlay(props: {
+  plan: NonNullable<MotionPlan['shimmer']>;
+  animate: MotionPlan['animate'] | ReturnType<typeof useAnimationControls>;
+}) {
   return (
     <motion.div
       aria-hidden
@@ -28,12 +31,7 @@ function PageLoadAnimated(props: { info: AnimationInfo; style?: CSSProperties; c
   const { info } = props;
   const plan = useMemo(() => motionPlan(info.effects, info.loop), [info]);
   return (
-    <motion.div
-      style={{ position: 'relative', ...props.style }}
-      initial={plan.initial}
-      animate={plan.animate}
-      transition={plan.transition}
-    >
+    <motion.div style={{ position: 'relative', ...props.style }} initial={plan.initial} animate={plan.animate} transition={plan.transition}>
       {props.children}
       {plan.shimmer ? <ShimmerOverlay plan={plan.shimmer} animate={plan.shimmer.animate} /> : null}
     </motion.div>

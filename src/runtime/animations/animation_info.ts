@@ -7,13 +7,7 @@ export enum AnimationTrigger {
 }
 
 /** A timing curve: a named standard CSS curve or a cubic Bézier's four numbers. */
-export type AnimationCurve =
-  | 'linear'
-  | 'ease'
-  | 'easeIn'
-  | 'easeOut'
-  | 'easeInOut'
-  | readonly [number, number, number, number];
+export type AnimationCurve = 'linear' | 'ease' | 'easeIn' | 'easeOut' | 'easeInOut' | readonly [number, number, number, number];
 
 /** When an effect plays inside its animation; times in milliseconds. */
 export interface EffectTiming {
@@ -81,11 +75,7 @@ export class AnimationInfo {
   private ownController: AnimationController | null = null;
   private cachedEffects: readonly AnimationEffect[] | null = null;
 
-  constructor(options: {
-    trigger: AnimationTrigger;
-    effectsBuilder: () => readonly AnimationEffect[];
-    loop?: boolean;
-  }) {
+  constructor(options: { trigger: AnimationTrigger; effectsBuilder: () => readonly AnimationEffect[]; loop?: boolean }) {
     this.trigger = options.trigger;
     this.effectsBuilder = options.effectsBuilder;
     this.loop = options.loop ?? false;

@@ -63,7 +63,10 @@ describe('motionPlan', () => {
   });
 
   test('a shimmer sweeps a band of its colour across the element, looping from its start', () => {
-    const plan = motionPlan([{ kind: 'shimmer', color: 'rgba(118, 118, 118, 0.1)', angle: 0.524, duration: 880, curve: 'easeInOut' }], true);
+    const plan = motionPlan(
+      [{ kind: 'shimmer', color: 'rgba(118, 118, 118, 0.1)', angle: 0.524, duration: 880, curve: 'easeInOut' }],
+      true,
+    );
     expect(plan.shimmer?.background).toContain('rgba(118, 118, 118, 0.1) 50%');
     expect(plan.shimmer?.initial).toEqual({ backgroundPositionX: '100%' });
     expect(plan.shimmer?.animate).toEqual({ backgroundPositionX: '0%' });

@@ -1,4 +1,14 @@
-export { ParamType, DateTimeRange, serializeParam, deserializeParam, readParam, readDateTime, readDateTimeRange, serializeDocumentReference, type EnumMember } from './serialization';
+export {
+  ParamType,
+  DateTimeRange,
+  serializeParam,
+  deserializeParam,
+  readParam,
+  readDateTime,
+  readDateTimeRange,
+  serializeDocumentReference,
+  type EnumMember,
+} from './serialization';
 export { LatLng, FormatError, parseDouble } from './lat_lng';
 export { FFPlace } from './place';
 export { FFUploadedFile } from './uploaded_file';

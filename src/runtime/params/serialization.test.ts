@@ -61,7 +61,16 @@ test.each<[string, unknown, ParamType, boolean]>([
   ['a text as LatLng', 'x', ParamType.LatLng, true],
   ['a number as String', 1, ParamType.String, true],
   ['an uploaded file of height NaN', new FFUploadedFile('a', new Uint8Array(0), NaN), ParamType.FFUploadedFile, true],
-  ['a cyclic JSON value', (() => { const o: Record<string, unknown> = {}; o.self = o; return o; })(), ParamType.JSON, true],
+  [
+    'a cyclic JSON value',
+    (() => {
+      const o: Record<string, unknown> = {};
+      o.self = o;
+      return o;
+    })(),
+    ParamType.JSON,
+    true,
+  ],
   ['a non-list with isList', 'x', ParamType.String, true],
   ['a LatLng as Enum', new LatLng(1, 2), ParamType.Enum, false],
   ['a text as DataStruct', 'x', ParamType.DataStruct, false],
@@ -119,7 +128,9 @@ test('value types: equality and text forms', () => {
   expect(String(new FFPlace(new LatLng(1, 2), 'n'))).toBe(
     'FFPlace(\n        latLng: LatLng(lat: 1.0, lng: 2.0),\n        name: n,\n        address: ,\n        city: ,\n        state: ,\n        country: ,\n        zipCode: ,\n      )',
   );
-  expect(String(new FFUploadedFile('a', new Uint8Array(3), 2))).toBe('FFUploadedFile(name: a, bytes: 3, height: 2.0, width: null, blurHash: null,)');
+  expect(String(new FFUploadedFile('a', new Uint8Array(3), 2))).toBe(
+    'FFUploadedFile(name: a, bytes: 3, height: 2.0, width: null, blurHash: null,)',
+  );
 });
 
 test.each([

@@ -51,7 +51,8 @@ export class FFUploadedFile {
     const rawBytes = obj.bytes;
     let bytes = new Uint8Array(0);
     if (rawBytes !== undefined && rawBytes !== null) {
-      if (!Array.isArray(rawBytes) || !rawBytes.every((b) => Number.isInteger(b))) throw new FormatError('"bytes" must be a list of integers');
+      if (!Array.isArray(rawBytes) || !rawBytes.every((b) => Number.isInteger(b)))
+        throw new FormatError('"bytes" must be a list of integers');
       bytes = Uint8Array.from(rawBytes as number[], (b) => b & 0xff);
     }
     const blurHash = obj.blurHash;

@@ -105,14 +105,62 @@ describe('an auth operation that changes no user cannot leave the refresh swallo
 
 describe('redirect rules', () => {
   test.each([
-    { name: 'signed out, gated', user: signedOut(), stored: null, gated: true, location: '/chatPromptBulider', to: '/dazovu', after: '/chatPromptBulider' },
+    {
+      name: 'signed out, gated',
+      user: signedOut(),
+      stored: null,
+      gated: true,
+      location: '/chatPromptBulider',
+      to: '/dazovu',
+      after: '/chatPromptBulider',
+    },
     { name: 'signed out, open', user: signedOut(), stored: null, gated: false, location: '/dazovu', to: null, after: null },
     { name: 'not yet known, gated', user: null, stored: null, gated: true, location: '/settings', to: '/dazovu', after: '/settings' },
-    { name: 'first gated location kept', user: signedOut(), stored: '/mJCustom', gated: true, location: '/settings', to: '/dazovu', after: '/mJCustom' },
-    { name: 'query kept', user: signedOut(), stored: null, gated: true, location: '/username?randomUsername=abc', to: '/dazovu', after: '/username?randomUsername=abc' },
-    { name: 'signed in restores once, on an open route', user: signedIn('a'), stored: '/mJCustom', gated: false, location: '/dazovu', to: '/mJCustom', after: null },
-    { name: 'signed in restores on "/" too', user: signedIn('a'), stored: '/settings?x=1', gated: false, location: '/', to: '/settings?x=1', after: null },
-    { name: 'signed in, gated, nothing stored', user: signedIn('a'), stored: null, gated: true, location: '/settings', to: null, after: null },
+    {
+      name: 'first gated location kept',
+      user: signedOut(),
+      stored: '/mJCustom',
+      gated: true,
+      location: '/settings',
+      to: '/dazovu',
+      after: '/mJCustom',
+    },
+    {
+      name: 'query kept',
+      user: signedOut(),
+      stored: null,
+      gated: true,
+      location: '/username?randomUsername=abc',
+      to: '/dazovu',
+      after: '/username?randomUsername=abc',
+    },
+    {
+      name: 'signed in restores once, on an open route',
+      user: signedIn('a'),
+      stored: '/mJCustom',
+      gated: false,
+      location: '/dazovu',
+      to: '/mJCustom',
+      after: null,
+    },
+    {
+      name: 'signed in restores on "/" too',
+      user: signedIn('a'),
+      stored: '/settings?x=1',
+      gated: false,
+      location: '/',
+      to: '/settings?x=1',
+      after: null,
+    },
+    {
+      name: 'signed in, gated, nothing stored',
+      user: signedIn('a'),
+      stored: null,
+      gated: true,
+      location: '/settings',
+      to: null,
+      after: null,
+    },
   ])('$name', ({ user, stored, gated, location, to, after }) => {
     const n = new AppStateNotifier();
     if (user) n.update(user);
@@ -134,7 +182,10 @@ describe('redirect rules', () => {
 test.each([
   [{}, {}],
   [{ a: null }, {}],
-  [{ a: 'x', b: undefined, c: '' }, { a: 'x', c: '' }],
+  [
+    { a: 'x', b: undefined, c: '' },
+    { a: 'x', c: '' },
+  ],
 ])('withoutNulls(%o)', (input, expected) => {
   expect(withoutNulls(input)).toEqual(expected);
   expect(Object.keys(withoutNulls(input))).toEqual(Object.keys(expected));

@@ -6,7 +6,12 @@ const stack: StackEntry<null>[] = [
   { key: 'b', page: null, historyIndex: 1 },
   { key: 'c', page: null, historyIndex: 2 },
 ];
-const at = (key: string, action: ArrivingLocation['action'], pushed: boolean, historyIndex: number | null): ArrivingLocation => ({ key, action, pushed, historyIndex });
+const at = (key: string, action: ArrivingLocation['action'], pushed: boolean, historyIndex: number | null): ArrivingLocation => ({
+  key,
+  action,
+  pushed,
+  historyIndex,
+});
 
 test.each([
   ['a push by the app stacks the page', at('d', 'PUSH', true, 3), { kind: 'push' }],

@@ -10,7 +10,6 @@ import { AppStateNotifier } from './app_state_notifier';
 import { FFRoute, createRouter, useFFNavigation, useFFParameters, type FFNavigation, type FFRouter } from './router';
 import { FakeAuthUser } from '../../auth/testing/fake_auth_user';
 
-
 let nav: FFNavigation | null = null;
 function Page(props: { name: string }) {
   const navigation = useFFNavigation();

@@ -96,7 +96,9 @@ function routedPage(state: RouterState): RoutedPage {
   const routerState: FFRouterState = {
     path: location.pathname,
     uri: location.pathname + location.search,
-    pathParameters: route ? Object.fromEntries(Object.entries(match?.params ?? {}).filter((e): e is [string, string] => e[1] !== undefined)) : {},
+    pathParameters: route
+      ? Object.fromEntries(Object.entries(match?.params ?? {}).filter((e): e is [string, string] => e[1] !== undefined))
+      : {},
     queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
     extra: historyState(location.state).extra ?? null,
     pageKey: location.key,
@@ -150,7 +152,11 @@ export function createRouter(notifier: AppStateNotifier, table: FFRouteTable, op
     ],
     options.window ? { window: options.window } : undefined,
   );
-  const stack = new PageStack<RoutedPage>({ key: router.state.location.key, page: routedPage(router.state), historyIndex: historyIndexOf(win) });
+  const stack = new PageStack<RoutedPage>({
+    key: router.state.location.key,
+    page: routedPage(router.state),
+    historyIndex: historyIndexOf(win),
+  });
   router.subscribe((state) => {
     if (stack.popping && [...state.blockers.values()].some((b) => b.state === 'blocked')) stack.cancelPop();
     if (state.location.key === stack.top.key) return;
@@ -182,7 +188,9 @@ export function createRouter(notifier: AppStateNotifier, table: FFRouteTable, op
 const exitVariants = {
   // A popped page fades out over the page below it; a page replaced by a go or a redirect goes at once.
   exit: (removal: Removal) =>
-    removal === 'pop' ? { opacity: 0, zIndex: 1, transition: { duration: 0.3, ease: 'linear' as const } } : { opacity: 0, transition: { duration: 0 } },
+    removal === 'pop'
+      ? { opacity: 0, zIndex: 1, transition: { duration: 0.3, ease: 'linear' as const } }
+      : { opacity: 0, transition: { duration: 0 } },
 };
 
 function RouterShell(props: { ffRouter: FFRouter }) {

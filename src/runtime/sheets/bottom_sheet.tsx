@@ -184,11 +184,7 @@ export function useBottomSheet(): {
   const sheets = (
     <>
       {entries.map((entry) => (
-        <SheetView
-          key={entry.id}
-          entry={entry}
-          onExited={() => setEntries((list) => list.filter((e) => e.id !== entry.id))}
-        />
+        <SheetView key={entry.id} entry={entry} onExited={() => setEntries((list) => list.filter((e) => e.id !== entry.id))} />
       ))}
     </>
   );

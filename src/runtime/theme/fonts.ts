@@ -45,10 +45,12 @@ export function loadCatalogueFont(family: string, weight?: number): Promise<void
   if (!pending) {
     const load = weights[nearest];
     // A failed load leaves the text in the fallback font; there is nothing to report.
-    pending = load ? load().then(
-      () => undefined,
-      () => undefined,
-    ) : Promise.resolve();
+    pending = load
+      ? load().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
     requested.set(key, pending);
   }
   return pending;

@@ -58,7 +58,16 @@ test.each([
 });
 
 test('override from the catalogue keeps only colour, size, weight, font style and the given line height', () => {
-  const base = { fontFamily: 'Rubik', fontSize: 14, fontWeight: 400, color: 'red', lineHeight: 1.5, letterSpacing: 2, textDecoration: 'underline', fontStyle: 'italic' as const };
+  const base = {
+    fontFamily: 'Rubik',
+    fontSize: 14,
+    fontWeight: 400,
+    color: 'red',
+    lineHeight: 1.5,
+    letterSpacing: 2,
+    textDecoration: 'underline',
+    fontStyle: 'italic' as const,
+  };
   expect(TextStyleHelper.override(base, { fontFamily: 'Inter', fontSize: 16 })).toEqual({
     fontFamily: 'Inter',
     fontSize: 16,
@@ -77,7 +86,9 @@ test('override of the bundled family keeps everything else of the base', () => {
     fontWeight: 600,
     letterSpacing: 0,
   });
-  expect(TextStyleHelper.override(new LightModeTheme().bodyLarge, { fontFamily: 'Rubik', fontWeight: 700, useGoogleFonts: false }).fontWeight).toBe(700);
+  expect(
+    TextStyleHelper.override(new LightModeTheme().bodyLarge, { fontFamily: 'Rubik', fontWeight: 700, useGoogleFonts: false }).fontWeight,
+  ).toBe(700);
 });
 
 describe('stored theme mode', () => {

@@ -53,7 +53,9 @@ export function formatNumber(value: number, formatType: FormatType, decimalType?
       text = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: 'compact', maximumSignificantDigits: 3 }).format(value);
       break;
     case FormatType.compactLong:
-      text = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: 'compact', compactDisplay: 'long', maximumSignificantDigits: 3 }).format(value);
+      text = new Intl.NumberFormat(DEFAULT_LOCALE, { notation: 'compact', compactDisplay: 'long', maximumSignificantDigits: 3 }).format(
+        value,
+      );
       break;
     case FormatType.custom:
       text = decimalPattern(value);

@@ -1,4 +1,15 @@
-export { valueOrDefault, castToType, withoutNullValues, MapFilterExtensions, maybeHandleOverflow, FFStringExt, controllerText, getCurrentTimestamp, asValidator, type CastKind } from './values';
+export {
+  valueOrDefault,
+  castToType,
+  withoutNullValues,
+  MapFilterExtensions,
+  maybeHandleOverflow,
+  FFStringExt,
+  controllerText,
+  getCurrentTimestamp,
+  asValidator,
+  type CastKind,
+} from './values';
 export { FormatType, DecimalType, formatNumber, dateTimeFormat, enumText } from './format';
 export {
   ListDivideExt,

@@ -84,7 +84,11 @@ function subscribeResize(cb: () => void): () => void {
 
 /** `responsiveVisibility` at the current window width, followed live. */
 export function useResponsiveVisibility(flags: ScreenFlags = {}): boolean {
-  const width = useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 390);
+  const width = useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => 390,
+  );
   return responsiveVisibility(width, flags);
 }
 

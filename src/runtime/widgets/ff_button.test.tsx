@@ -61,9 +61,7 @@ describe('FFButtonWidget', () => {
 
   test('a style without colour gives a white spinner; a size of 0 hides the label', () => {
     const action = () => new Promise<void>(() => undefined);
-    const { rerender } = render(
-      <FFButtonWidget text="Save" onPressed={action} options={{ ...options, textStyle: { fontSize: 16 } }} />,
-    );
+    const { rerender } = render(<FFButtonWidget text="Save" onPressed={action} options={{ ...options, textStyle: { fontSize: 16 } }} />);
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('progressbar')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
     rerender(<FFButtonWidget text="Hidden" onPressed={action} options={{ ...options, textStyle: { fontSize: 0 } }} />);

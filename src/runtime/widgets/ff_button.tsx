@@ -95,11 +95,7 @@ export function FFButtonWidget(props: FFButtonWidgetProps) {
     '&.Mui-focusVisible': { boxShadow: shadow(theme, elevation) },
   });
 
-  const label = labelHidden ? (
-    <span />
-  ) : (
-    <AutoSizeText text={text} style={withoutColor(options.textStyle)} fontSize={styleSize ?? 14} />
-  );
+  const label = labelHidden ? <span /> : <AutoSizeText text={text} style={withoutColor(options.textStyle)} fontSize={styleSize ?? 14} />;
 
   // While the action runs the label stays laid out but unseen, so the button keeps the width the
   // label gave it, and the spinner stands centred over it.
@@ -108,15 +104,8 @@ export function FFButtonWidget(props: FFButtonWidgetProps) {
       <Box component="span" sx={{ visibility: 'hidden', display: 'flex', minWidth: 0 }} aria-hidden>
         {label}
       </Box>
-      <Box
-        component="span"
-        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress
-          size={SPINNER_SIZE}
-          thickness={(SPINNER_STROKE * 44) / SPINNER_SIZE}
-          sx={{ color: foreground }}
-        />
+      <Box component="span" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={SPINNER_SIZE} thickness={(SPINNER_STROKE * 44) / SPINNER_SIZE} sx={{ color: foreground }} />
       </Box>
     </Box>
   ) : (
@@ -135,10 +124,7 @@ export function FFButtonWidget(props: FFButtonWidgetProps) {
           display: 'flex',
         }}
       >
-        <IconButton
-          onClick={onClick}
-          sx={(theme) => ({ ...look(theme), width: '100%', height: '100%', border: 'none' })}
-        >
+        <IconButton onClick={onClick} sx={(theme) => ({ ...look(theme), width: '100%', height: '100%', border: 'none' })}>
           <Box component="span" sx={{ display: 'flex', ...paddingOf(options.iconPadding) }}>
             {icon}
           </Box>

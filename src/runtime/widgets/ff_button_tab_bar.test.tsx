@@ -77,7 +77,10 @@ describe('FFButtonTabBar', () => {
   test('a tap moves the controller, then calls onTap; a tap on the selected tab only calls onTap', () => {
     const controller = new TabController({ length: 3, initialIndex: 1 });
     const seen: Array<[number, number]> = [];
-    renderBar(controller, vi.fn((i: number) => seen.push([i, controller.index])));
+    renderBar(
+      controller,
+      vi.fn((i: number) => seen.push([i, controller.index])),
+    );
     fireEvent.click(screen.getAllByRole('tab')[2]!);
     fireEvent.click(screen.getAllByRole('tab')[2]!);
     expect(seen).toEqual([

@@ -7,7 +7,13 @@ function renderDropDown(initial: string | null, options = ['1:1', '16:9', '4:3']
   const controller = new FormFieldController<string>(initial);
   const onChanged = vi.fn();
   render(
-    <FFDropDown controller={controller} options={options} optionLabels={['Square', 'Wide']} hintText="Pick a ratio" onChanged={onChanged} />,
+    <FFDropDown
+      controller={controller}
+      options={options}
+      optionLabels={['Square', 'Wide']}
+      hintText="Pick a ratio"
+      onChanged={onChanged}
+    />,
   );
   return { controller, onChanged };
 }
@@ -49,9 +55,24 @@ describe('FFDropDown', () => {
   });
 
   test.each([
-    { options: ['a', 'b', 'c'], labels: ['A', 'B'], expected: [['a', 'A'], ['b', 'B'], ['c', 'c']] },
+    {
+      options: ['a', 'b', 'c'],
+      labels: ['A', 'B'],
+      expected: [
+        ['a', 'A'],
+        ['b', 'B'],
+        ['c', 'c'],
+      ],
+    },
     { options: ['a'], labels: ['A', 'extra'], expected: [['a', 'A']] },
-    { options: ['a', 'b', 'a'], labels: ['first', 'B', 'later'], expected: [['a', 'later'], ['b', 'B']] },
+    {
+      options: ['a', 'b', 'a'],
+      labels: ['first', 'B', 'later'],
+      expected: [
+        ['a', 'later'],
+        ['b', 'B'],
+      ],
+    },
   ])('labels of $options with $labels', ({ options, labels, expected }) => {
     expect([...labelsOf(options, labels)]).toEqual(expected);
   });

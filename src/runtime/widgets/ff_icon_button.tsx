@@ -39,11 +39,7 @@ export function FFIconButton(props: FFIconButtonProps) {
 
   const content = spinning ? (
     <Box component="span" sx={{ display: 'flex', width: iconSize, height: iconSize }}>
-      <CircularProgress
-        size={iconSize ?? 40}
-        thickness={(4 * 44) / (iconSize ?? 40)}
-        sx={{ color: iconColor ?? '#FFFFFF' }}
-      />
+      <CircularProgress size={iconSize ?? 40} thickness={(4 * 44) / (iconSize ?? 40)} sx={{ color: iconColor ?? '#FFFFFF' }} />
     </Box>
   ) : (
     cloneElement(icon, { color: shownIconColor })

@@ -53,12 +53,7 @@ export function TabBarView(props: { controller: TabController; children: readonl
     >
       {children.map((child, i) =>
         i === index || kept.has(i) ? (
-          <Box
-            key={i}
-            role="tabpanel"
-            hidden={i !== index}
-            sx={{ width: '100%', height: '100%', display: i === index ? 'block' : 'none' }}
-          >
+          <Box key={i} role="tabpanel" hidden={i !== index} sx={{ width: '100%', height: '100%', display: i === index ? 'block' : 'none' }}>
             <KeepAliveContext.Provider value={keepers[i] ?? null}>{child}</KeepAliveContext.Provider>
           </Box>
         ) : null,

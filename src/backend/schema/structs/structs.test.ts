@@ -16,8 +16,22 @@ describe('struct maps and serialisation', () => {
   });
 
   test('set fields serialise by kind: a whole double keeps ".0", tags as JSON, a time as milliseconds', () => {
-    const s = new UserCharacterStruct({ title: 'T', isCustom: true, temperature: 15, totalTokens: 42, tags: ['a', 'b'], createdAt: new Date(1234) });
-    expect(s.toSerializableMap()).toEqual({ title: 'T', isCustom: 'true', temperature: '15.0', totalTokens: '42', tags: '["a","b"]', createdAt: '1234' });
+    const s = new UserCharacterStruct({
+      title: 'T',
+      isCustom: true,
+      temperature: 15,
+      totalTokens: 42,
+      tags: ['a', 'b'],
+      createdAt: new Date(1234),
+    });
+    expect(s.toSerializableMap()).toEqual({
+      title: 'T',
+      isCustom: 'true',
+      temperature: '15.0',
+      totalTokens: '42',
+      tags: '["a","b"]',
+      createdAt: '1234',
+    });
     expect(JSON.parse(s.serialize())).toEqual(s.toSerializableMap());
     expect(Object.keys(s.toMap())).toEqual(['title', 'isCustom', 'temperature', 'totalTokens', 'tags', 'createdAt']);
   });
@@ -34,21 +48,23 @@ describe('struct maps and serialisation', () => {
 
 describe('reading answers', () => {
   test.each([
-    ['whole doubles as integers', { title: 't', instructions: 'i', totalTokens: 42.0, requestTokens: new Double(2), outputTokens: 40 }, ['t', 'i', 42, 2, 40]],
+    [
+      'whole doubles as integers',
+      { title: 't', instructions: 'i', totalTokens: 42.0, requestTokens: new Double(2), outputTokens: 40 },
+      ['t', 'i', 42, 2, 40],
+    ],
     ['absent keys as defaults', { unknown: 1 }, ['', '', 0, 0, 0]],
   ])('the chat answer reads %s', (_name, data, expected) => {
     const s = ChatPtomptFunctionStruct.fromMap(data);
     expect([s.title, s.instructions, s.totalTokens, s.requestTokens, s.outputTokens]).toEqual(expected);
   });
 
-  test.each([
-    [{ totalTokens: 4.5 }],
-    [{ totalTokens: '4' }],
-    [{ title: 3 }],
-    [{ role: ['r'] }],
-  ])('the character answer %o fails', (data) => {
-    expect(() => CharacterFunctionStruct.fromMap(data)).toThrow(TypeError);
-  });
+  test.each([[{ totalTokens: 4.5 }], [{ totalTokens: '4' }], [{ title: 3 }], [{ role: ['r'] }]])(
+    'the character answer %o fails',
+    (data) => {
+      expect(() => CharacterFunctionStruct.fromMap(data)).toThrow(TypeError);
+    },
+  );
 
   test('a character map with tags as a text leaves tags unset', () => {
     const s = UserCharacterStruct.fromMap({ tags: 'a', role: 'r' });
@@ -63,7 +79,12 @@ describe('struct equality', () => {
     ['unset equals its default', new UserCharacterStruct(), new UserCharacterStruct({ title: '' }), true],
     ['write options take no part', new UserCharacterStruct({ role: 'r' }), createUserCharacterStruct({ role: 'r' }), true],
     ['tags compare element by element', new UserCharacterStruct({ tags: ['a', 'b'] }), new UserCharacterStruct({ tags: ['a', 'b'] }), true],
-    ['times compare by instant', new UserCharacterStruct({ createdAt: new Date(5) }), new UserCharacterStruct({ createdAt: new Date(5) }), true],
+    [
+      'times compare by instant',
+      new UserCharacterStruct({ createdAt: new Date(5) }),
+      new UserCharacterStruct({ createdAt: new Date(5) }),
+      true,
+    ],
     ['different tags differ', new UserCharacterStruct({ tags: ['a'] }), new UserCharacterStruct({ tags: ['a', 'b'] }), false],
     ['different roles differ', new UserCharacterStruct({ role: 'a' }), new UserCharacterStruct({ role: 'b' }), false],
   ])('%s', (_name, a, b, equal) => {

@@ -90,61 +90,165 @@ export class UserCharacterStruct extends FFFirebaseStruct {
     return this.v[name as keyof UserCharacterFields];
   }
 
-  get title(): string { return this.v.title ?? ''; }
-  set title(value: string | null | undefined) { this.v.title = value; }
-  hasTitle(): boolean { return this.v.title != null; }
-  get role(): string { return this.v.role ?? ''; }
-  set role(value: string | null | undefined) { this.v.role = value; }
-  hasRole(): boolean { return this.v.role != null; }
-  get specialty(): string { return this.v.specialty ?? ''; }
-  set specialty(value: string | null | undefined) { this.v.specialty = value; }
-  hasSpecialty(): boolean { return this.v.specialty != null; }
-  get task(): string { return this.v.task ?? ''; }
-  set task(value: string | null | undefined) { this.v.task = value; }
-  hasTask(): boolean { return this.v.task != null; }
-  get isCustom(): boolean { return this.v.isCustom ?? false; }
-  set isCustom(value: boolean | null | undefined) { this.v.isCustom = value; }
-  hasIsCustom(): boolean { return this.v.isCustom != null; }
-  get isFavorite(): boolean { return this.v.isFavorite ?? false; }
-  set isFavorite(value: boolean | null | undefined) { this.v.isFavorite = value; }
-  hasIsFavorite(): boolean { return this.v.isFavorite != null; }
-  get isShared(): boolean { return this.v.isShared ?? false; }
-  set isShared(value: boolean | null | undefined) { this.v.isShared = value; }
-  hasIsShared(): boolean { return this.v.isShared != null; }
-  get language(): string { return this.v.language ?? ''; }
-  set language(value: string | null | undefined) { this.v.language = value; }
-  hasLanguage(): boolean { return this.v.language != null; }
-  get modelName(): string { return this.v.modelName ?? ''; }
-  set modelName(value: string | null | undefined) { this.v.modelName = value; }
-  hasModelName(): boolean { return this.v.modelName != null; }
-  get temperature(): number { return this.v.temperature ?? 0; }
-  set temperature(value: number | null | undefined) { this.v.temperature = value; }
-  hasTemperature(): boolean { return this.v.temperature != null; }
-  get requestContent(): string { return this.v.requestContent ?? ''; }
-  set requestContent(value: string | null | undefined) { this.v.requestContent = value; }
-  hasRequestContent(): boolean { return this.v.requestContent != null; }
-  get totalTokens(): number { return this.v.totalTokens ?? 0; }
-  set totalTokens(value: number | null | undefined) { this.v.totalTokens = value; }
-  hasTotalTokens(): boolean { return this.v.totalTokens != null; }
-  get requestTokens(): number { return this.v.requestTokens ?? 0; }
-  set requestTokens(value: number | null | undefined) { this.v.requestTokens = value; }
-  hasRequestTokens(): boolean { return this.v.requestTokens != null; }
-  get outputTokens(): number { return this.v.outputTokens ?? 0; }
-  set outputTokens(value: number | null | undefined) { this.v.outputTokens = value; }
-  hasOutputTokens(): boolean { return this.v.outputTokens != null; }
-  get description(): string { return this.v.description ?? ''; }
-  set description(value: string | null | undefined) { this.v.description = value; }
-  hasDescription(): boolean { return this.v.description != null; }
-  get tags(): string[] { return this.v.tags ?? []; }
-  set tags(value: string[] | null | undefined) { this.v.tags = value; }
-  hasTags(): boolean { return this.v.tags != null; }
-  get createdAt(): Date | null { return this.v.createdAt ?? null; }
-  set createdAt(value: Date | null | undefined) { this.v.createdAt = value; }
-  hasCreatedAt(): boolean { return this.v.createdAt != null; }
+  get title(): string {
+    return this.v.title ?? '';
+  }
+  set title(value: string | null | undefined) {
+    this.v.title = value;
+  }
+  hasTitle(): boolean {
+    return this.v.title != null;
+  }
+  get role(): string {
+    return this.v.role ?? '';
+  }
+  set role(value: string | null | undefined) {
+    this.v.role = value;
+  }
+  hasRole(): boolean {
+    return this.v.role != null;
+  }
+  get specialty(): string {
+    return this.v.specialty ?? '';
+  }
+  set specialty(value: string | null | undefined) {
+    this.v.specialty = value;
+  }
+  hasSpecialty(): boolean {
+    return this.v.specialty != null;
+  }
+  get task(): string {
+    return this.v.task ?? '';
+  }
+  set task(value: string | null | undefined) {
+    this.v.task = value;
+  }
+  hasTask(): boolean {
+    return this.v.task != null;
+  }
+  get isCustom(): boolean {
+    return this.v.isCustom ?? false;
+  }
+  set isCustom(value: boolean | null | undefined) {
+    this.v.isCustom = value;
+  }
+  hasIsCustom(): boolean {
+    return this.v.isCustom != null;
+  }
+  get isFavorite(): boolean {
+    return this.v.isFavorite ?? false;
+  }
+  set isFavorite(value: boolean | null | undefined) {
+    this.v.isFavorite = value;
+  }
+  hasIsFavorite(): boolean {
+    return this.v.isFavorite != null;
+  }
+  get isShared(): boolean {
+    return this.v.isShared ?? false;
+  }
+  set isShared(value: boolean | null | undefined) {
+    this.v.isShared = value;
+  }
+  hasIsShared(): boolean {
+    return this.v.isShared != null;
+  }
+  get language(): string {
+    return this.v.language ?? '';
+  }
+  set language(value: string | null | undefined) {
+    this.v.language = value;
+  }
+  hasLanguage(): boolean {
+    return this.v.language != null;
+  }
+  get modelName(): string {
+    return this.v.modelName ?? '';
+  }
+  set modelName(value: string | null | undefined) {
+    this.v.modelName = value;
+  }
+  hasModelName(): boolean {
+    return this.v.modelName != null;
+  }
+  get temperature(): number {
+    return this.v.temperature ?? 0;
+  }
+  set temperature(value: number | null | undefined) {
+    this.v.temperature = value;
+  }
+  hasTemperature(): boolean {
+    return this.v.temperature != null;
+  }
+  get requestContent(): string {
+    return this.v.requestContent ?? '';
+  }
+  set requestContent(value: string | null | undefined) {
+    this.v.requestContent = value;
+  }
+  hasRequestContent(): boolean {
+    return this.v.requestContent != null;
+  }
+  get totalTokens(): number {
+    return this.v.totalTokens ?? 0;
+  }
+  set totalTokens(value: number | null | undefined) {
+    this.v.totalTokens = value;
+  }
+  hasTotalTokens(): boolean {
+    return this.v.totalTokens != null;
+  }
+  get requestTokens(): number {
+    return this.v.requestTokens ?? 0;
+  }
+  set requestTokens(value: number | null | undefined) {
+    this.v.requestTokens = value;
+  }
+  hasRequestTokens(): boolean {
+    return this.v.requestTokens != null;
+  }
+  get outputTokens(): number {
+    return this.v.outputTokens ?? 0;
+  }
+  set outputTokens(value: number | null | undefined) {
+    this.v.outputTokens = value;
+  }
+  hasOutputTokens(): boolean {
+    return this.v.outputTokens != null;
+  }
+  get description(): string {
+    return this.v.description ?? '';
+  }
+  set description(value: string | null | undefined) {
+    this.v.description = value;
+  }
+  hasDescription(): boolean {
+    return this.v.description != null;
+  }
+  get tags(): string[] {
+    return this.v.tags ?? [];
+  }
+  set tags(value: string[] | null | undefined) {
+    this.v.tags = value;
+  }
+  hasTags(): boolean {
+    return this.v.tags != null;
+  }
+  get createdAt(): Date | null {
+    return this.v.createdAt ?? null;
+  }
+  set createdAt(value: Date | null | undefined) {
+    this.v.createdAt = value;
+  }
+  hasCreatedAt(): boolean {
+    return this.v.createdAt != null;
+  }
 }
 
 /** A character holding only role, specialty and task, written as one nested map of a new document. */
-export function createUserCharacterStruct(fields: { role?: string | null; specialty?: string | null; task?: string | null } = {}): UserCharacterStruct {
+export function createUserCharacterStruct(
+  fields: { role?: string | null; specialty?: string | null; task?: string | null } = {},
+): UserCharacterStruct {
   return new UserCharacterStruct(
     { role: fields.role, specialty: fields.specialty, task: fields.task },
     new FirestoreUtilData({}, false, true, false),

@@ -1,7 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { Double, GeoPoint, increment, Timestamp } from '../../../platform/documents';
 import { Color, LatLng } from '../../../runtime/params';
-import { FirestoreUtilData, getDataList, mapFromFirestore, mapToFirestore, mergeNestedFields, safeGet, writeStructData } from './firestore_util';
+import {
+  FirestoreUtilData,
+  getDataList,
+  mapFromFirestore,
+  mapToFirestore,
+  mergeNestedFields,
+  safeGet,
+  writeStructData,
+} from './firestore_util';
 import { castToDouble, castToInt } from './schema_util';
 
 describe('reading document data', () => {
@@ -38,7 +46,12 @@ describe('reading document data', () => {
   });
 
   test.each([
-    ['dotted keys fold after the plain keys', { name: 'n', 'userCharacter.role': 'r', 'userCharacter.task': 't' }, { name: 'n', userCharacter: { role: 'r', task: 't' } }, ['name', 'userCharacter']],
+    [
+      'dotted keys fold after the plain keys',
+      { name: 'n', 'userCharacter.role': 'r', 'userCharacter.task': 't' },
+      { name: 'n', userCharacter: { role: 'r', task: 't' } },
+      ['name', 'userCharacter'],
+    ],
     ['two dots nest twice', { 'a.b.c': 1 }, { a: { b: { c: 1 } } }, ['a']],
     ['dotted values merge into an existing map and win', { a: { b: 0, x: 9 }, 'a.b': 1, 'a.c': 2 }, { a: { b: 1, x: 9, c: 2 } }, ['a']],
     ['a plain text under the head is replaced', { a: 'text', 'a.b': 1 }, { a: { b: 1 } }, ['a']],
@@ -152,11 +165,19 @@ describe('helpers', () => {
 
   test('safeGet gives the result, or none after reporting the error', () => {
     const reported: unknown[] = [];
-    expect(safeGet(() => 1, (e) => reported.push(e))).toBe(1);
     expect(
-      safeGet(() => {
-        throw new Error('boom');
-      }, (e) => reported.push(e)),
+      safeGet(
+        () => 1,
+        (e) => reported.push(e),
+      ),
+    ).toBe(1);
+    expect(
+      safeGet(
+        () => {
+          throw new Error('boom');
+        },
+        (e) => reported.push(e),
+      ),
     ).toBeNull();
     expect(reported).toEqual([new Error('boom')]);
   });

@@ -57,7 +57,12 @@ export function mergeNestedFields(data: DataMap): DataMap {
 }
 
 /** Lists are converted by the kind of their first element; a later element of another kind fails. */
-function convertList(list: readonly unknown[], test: (v: unknown) => boolean, convert: (v: unknown) => unknown, kind: string): unknown[] | null {
+function convertList(
+  list: readonly unknown[],
+  test: (v: unknown) => boolean,
+  convert: (v: unknown) => unknown,
+  kind: string,
+): unknown[] | null {
   if (list.length === 0 || !test(list[0])) return null;
   return list.map((e, i) => {
     if (!test(e)) throw new TypeError(`list element ${i} is not a ${kind}`);
@@ -72,8 +77,12 @@ const isDate = (v: unknown): v is Date => v instanceof Date;
 const isColor = (v: unknown): v is Color => v instanceof Color;
 /** An enumeration member as the app's enumerations give them: a name and a position. */
 const isEnumMember = (v: unknown): v is { name: string; index: number } =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !isDataMap(v) &&
-  typeof (v as { name?: unknown }).name === 'string' && typeof (v as { index?: unknown }).index === 'number';
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  !isDataMap(v) &&
+  typeof (v as { name?: unknown }).name === 'string' &&
+  typeof (v as { index?: unknown }).index === 'number';
 const tsToDate = (v: unknown) => (v as Timestamp).toDate();
 
 function fromValue(value: unknown): unknown {

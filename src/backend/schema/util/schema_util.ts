@@ -59,7 +59,14 @@ export function readDateTime(data: Readonly<Record<string, unknown>>, key: strin
 export function getDataList(value: unknown, kind: 'text' | 'int' | 'double' | 'bool'): unknown[] | null {
   if (!Array.isArray(value)) return null;
   return value.map((e: unknown, i) => {
-    const cast = kind === 'int' ? castToInt(e) : kind === 'double' ? castToDouble(e) : typeof e === (kind === 'text' ? 'string' : 'boolean') ? e : null;
+    const cast =
+      kind === 'int'
+        ? castToInt(e)
+        : kind === 'double'
+          ? castToDouble(e)
+          : typeof e === (kind === 'text' ? 'string' : 'boolean')
+            ? e
+            : null;
     if (cast === null) throw new TypeError(`list element ${i}: ${describe(e)} is not a ${kind}`);
     return cast;
   });

@@ -77,7 +77,14 @@ describe('builder translation groups', () => {
   });
 
   test('every row matches its shape', () => {
-    const minMax = ['الأدنى والأقصى: 5 - 100', 'Min. und Max.: 5 - 100', 'Mín. y Máx.: 5 - 100', 'Min et Max : 5 - 100', 'Mín. e Máx.: 5 - 100', ' Мин. и Макс.: 5 - 100'];
+    const minMax = [
+      'الأدنى والأقصى: 5 - 100',
+      'Min. und Max.: 5 - 100',
+      'Mín. y Máx.: 5 - 100',
+      'Min et Max : 5 - 100',
+      'Mín. e Máx.: 5 - 100',
+      ' Мин. и Макс.: 5 - 100',
+    ];
     for (const [key, row] of rows) {
       const shape = builderRowShapes[key];
       const ctx = `${key} (${shape})`;

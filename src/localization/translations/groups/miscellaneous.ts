@@ -2,7 +2,15 @@ import type { TranslationGroup } from '../types';
 
 /** General texts that no page looks up. */
 export const miscellaneous = {
-  '0el58j3w': { en: 'Allow notifications to stay updated with important alerts and updates.', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
+  '0el58j3w': {
+    en: 'Allow notifications to stay updated with important alerts and updates.',
+    ar: '',
+    de: '',
+    es: '',
+    fr: '',
+    pt: '',
+    ru: '',
+  },
   zzwcb2qd: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   undkym07: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   wbx2abi7: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
@@ -13,7 +21,15 @@ export const miscellaneous = {
   '542ky4db': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   '6kysneky': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   ib3kynj8: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
-  wxk7loui: { en: '', ar: 'الأدنى والأقصى: 5 - 100', de: 'Min. und Max.: 5 - 100', es: 'Mín. y Máx.: 5 - 100', fr: 'Min et Max : 5 - 100', pt: 'Mín. e Máx.: 5 - 100', ru: ' Мин. и Макс.: 5 - 100' },
+  wxk7loui: {
+    en: '',
+    ar: 'الأدنى والأقصى: 5 - 100',
+    de: 'Min. und Max.: 5 - 100',
+    es: 'Mín. y Máx.: 5 - 100',
+    fr: 'Min et Max : 5 - 100',
+    pt: 'Mín. e Máx.: 5 - 100',
+    ru: ' Мин. и Макс.: 5 - 100',
+  },
   gj7nnji6: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   '8jg9bg0e': { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   xhixgkan: { en: '', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },

@@ -15,5 +15,13 @@ export const profileEdit = {
   e2e5o8le: { en: 'Minimum Characters ( 3 )', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   cm4qmstd: { en: 'Maximum Allowed Characters ( 20 )', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   tfq067v5: { en: 'Please choose an option from the dropdown', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
-  l5te7jp4: { en: 'Save Changes', ar: 'حفظ التغييرات', de: 'Änderungen speichern', es: 'Guardar cambios', fr: 'Enregistrer les modifications', pt: 'Salvar alterações', ru: 'Сохранить изменения' },
+  l5te7jp4: {
+    en: 'Save Changes',
+    ar: 'حفظ التغييرات',
+    de: 'Änderungen speichern',
+    es: 'Guardar cambios',
+    fr: 'Enregistrer les modifications',
+    pt: 'Salvar alterações',
+    ru: 'Сохранить изменения',
+  },
 } as const satisfies TranslationGroup;

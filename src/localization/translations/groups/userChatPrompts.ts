@@ -7,6 +7,14 @@ export const userChatPrompts = {
   h9jgktud: { en: '-', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   zozw2vt1: { en: 'Total Tokens', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
   '3up2wswn': { en: 'Pre-made', ar: 'الجاهزة', de: 'Vorgefertigt', es: 'Predefinidos', fr: 'Prédéfinis', pt: 'Prontos', ru: 'Готовые' },
-  '98uzrh8d': { en: 'My Prompts List', ar: 'قائمة موجهاتي', de: 'Meine Prompt-Liste', es: 'Mi lista de prompts', fr: 'Ma liste de prompts', pt: 'Minha lista de prompts', ru: 'Мой список промптов' },
+  '98uzrh8d': {
+    en: 'My Prompts List',
+    ar: 'قائمة موجهاتي',
+    de: 'Meine Prompt-Liste',
+    es: 'Mi lista de prompts',
+    fr: 'Ma liste de prompts',
+    pt: 'Minha lista de prompts',
+    ru: 'Мой список промптов',
+  },
   rgtyrfou: { en: 'Home', ar: '', de: '', es: '', fr: '', pt: '', ru: '' },
 } as const satisfies TranslationGroup;
