@@ -1,0 +1,16 @@
+// Global set-up of the emulator tests: starts the emulators once for the run and ends them after it.
+// The tests find them through the usual environment variables of the platform's SDKs.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, startEmulators, type EmulatorName } from './emulators';
+
+export default async function setup(): Promise<() => Promise<void>> {
+  const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as { functions?: unknown };
+  const only: EmulatorName[] = config.functions ? ['auth', 'firestore', 'functions'] : ['auth', 'firestore'];
+  const emulators = await startEmulators({ only });
+  process.env.GCLOUD_PROJECT = emulators.projectId;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.hosts.auth;
+  process.env.FIRESTORE_EMULATOR_HOST = emulators.hosts.firestore;
+  if (emulators.hosts.functions) process.env.FUNCTIONS_EMULATOR_HOST = emulators.hosts.functions;
+  return () => emulators.stop();
+}
