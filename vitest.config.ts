@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'protocol/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     // The emulator tests run with their own config (vitest.emulators.config.ts).
     exclude: ['**/node_modules/**', '**/*.emulator.test.ts'],
     setupFiles: ['./vitest.setup.ts'],

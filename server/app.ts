@@ -2,21 +2,24 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
-import { getConnInfo } from '@hono/node-server/conninfo';
-import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { Hono } from 'hono';
+import { mountAds } from './ads/routes';
 import { Accounts } from './auth/accounts';
-import { mountAuthPages } from './auth/pages';
-import { mountAuthRoutes } from './auth/routes';
+import { mountAuth } from './auth/routes';
 import { loadSigningKey, TokenSigner } from './auth/tokens';
 import type { ServerConfig } from './config';
 import type { Caller, ServerContext } from './context';
 import { openDatabase } from './db';
+import { mountDocuments } from './docs/routes';
 import { Documents } from './docs/service';
 import { parsePath } from './docs/store';
-import { mountExtensions } from './extensions';
-import { ApiError, isLoopbackHost } from './http';
+import { mountFunctions } from './functions/routes';
+import { ApiError, answerError, limitBody, type AppEnv } from './http';
+import { mountMessaging } from './messaging/routes';
+import { MessagingStore } from './messaging/store';
+import { seedReadyMade } from './seed';
 import { mountStatic } from './static';
+import { mountTelemetry } from './telemetry/routes';
 import { AppSockets } from './ws';
 
 export interface RunningServer {
@@ -30,13 +33,8 @@ export interface RunningServer {
 /** Largest request body, in bytes. */
 export const MAX_BODY_BYTES = 1.5 * 1024 * 1024;
 
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
-}
-
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+/** Starts the local cloud; the modules read their settings from `env` as they mount. */
+export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(config.dataDir);
   const signer = new TokenSigner(loadSigningKey(config.dataDir));
@@ -48,50 +46,52 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     const m = /^Bearer ([A-Za-z0-9_.-]{1,4096})$/.exec(header ?? '');
     return m ? m[1]! : null;
   };
-  /** The caller of a request; no header is a signed-out caller, a bad or expired token is refused. */
-  const callerOf = (header: string | undefined): Caller | null => {
-    if (header === undefined) return null;
+  const verifyAuthorization = (header: string | undefined): Caller | null => {
     const token = bearer(header);
-    const caller = token ? verifyToken(token) : null;
-    if (!caller) throw new ApiError(401, 'unauthenticated', 'The ID token is missing, invalid or has expired');
-    return caller;
+    return token ? verifyToken(token) : null;
   };
-  const remoteAddress = (c: Context): string => getConnInfo(c).remote.address ?? 'unknown';
   const sockets = new AppSockets(documents, verifyToken);
 
   const context: ServerContext = {
     config,
+    env,
     db,
-    verifyAuthorization: (header) => {
-      const token = bearer(header);
-      return token ? verifyToken(token) : null;
+    accounts,
+    documents,
+    messaging: new MessagingStore(db),
+    verifyAuthorization,
+    // No header is a signed-out caller; a bad or expired token is refused.
+    callerOf: (header) => {
+      if (header === undefined) return null;
+      const caller = verifyAuthorization(header);
+      if (!caller) throw new ApiError(401, 'unauthenticated', 'The ID token is missing, invalid or has expired');
+      return caller;
     },
-    findUserByEmail: (email) => accounts.findByEmail(email),
     pushToUser: (uid, type, payload) => sockets.pushToUser(uid, type, payload),
     writeDocumentAsServer: (path, data) => documents.writeAsServer(path, data),
     documentExists: (path) => {
       parsePath(path, 'document');
       return documents.store.get(path) !== null;
     },
-    isLoopback: isLoopbackAddress,
   };
 
-  const app = new Hono();
-  const limit = bodyLimit({
-    maxSize: MAX_BODY_BYTES,
-    // The rest of the body is not read, so the connection cannot carry another request.
-    onError: (c) =>
-      c.json({ error: { code: 'invalid-argument', message: 'The request is larger than 1.5 MiB' } }, 413, { connection: 'close' }),
-  });
+  const app = new Hono<AppEnv>();
+  app.onError(answerError);
+  const limit = limitBody(MAX_BODY_BYTES, 413, 'The request is larger than 1.5 MiB');
   app.use('/api/*', limit);
   app.use('/__/*', limit);
   app.get('/healthz', (c) => c.text('ok'));
-  mountAuthRoutes(app, accounts, remoteAddress, callerOf);
-  documents.mount(app, callerOf);
-  mountAuthPages(app, accounts, (c) => isLoopbackAddress(getConnInfo(c).remote.address) && isLoopbackHost(c.req.header('host')));
-  mountExtensions(app, context);
-  app.all('/api/*', (c) => c.json({ error: { code: 'not-found', message: 'No such endpoint' } }, 404));
-  if (config.staticDir) mountStatic(app, config.staticDir);
+  mountAuth(app, context);
+  mountDocuments(app, context);
+  mountFunctions(app, context);
+  mountMessaging(app, context);
+  mountTelemetry(app, context);
+  mountAds(app, context);
+  app.all('/api/*', () => {
+    throw new ApiError(404, 'not-found', 'No such endpoint');
+  });
+  mountStatic(app, context);
+  seedReadyMade(context);
 
   const server: ServerType = await new Promise((resolveServer) => {
     const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () => resolveServer(s));

@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { DocData } from '../src/platform/documents';
+import type { DocData } from '../protocol/documents';
+import type { Accounts } from './auth/accounts';
 import type { ServerConfig } from './config';
+import type { Documents } from './docs/service';
+import type { MessagingStore } from './messaging/store';
 
 /** A verified caller. */
 export interface Caller {
@@ -8,21 +11,24 @@ export interface Caller {
   readonly email: string | null;
 }
 
-/** What the server's modules share. Built once by `startServer`. */
+/** What the server's modules share. Built once by `startServer`; each module mounts itself with it. */
 export interface ServerContext {
   readonly config: ServerConfig;
+  /** Where the modules read their settings from when they mount. */
+  readonly env: NodeJS.ProcessEnv;
   /** The one SQLite database (WAL), in the data folder. */
   readonly db: Database.Database;
+  readonly accounts: Accounts;
+  readonly documents: Documents;
+  readonly messaging: MessagingStore;
   /** The caller of a request from its "Authorization: Bearer <ID token>" header; null when missing, invalid or expired. */
   verifyAuthorization(header: string | undefined): Caller | null;
-  /** The account of an e-mail (normalised for lookup), or null. */
-  findUserByEmail(email: string): Caller | null;
+  /** Like `verifyAuthorization`, but a header with a bad or expired token is refused ("unauthenticated", 401). */
+  callerOf(header: string | undefined): Caller | null;
   /** Pushes `{ type, payload }` to every open app socket signed in as `uid`; gives how many got it. */
   pushToUser(uid: string, type: string, payload: unknown): number;
   /** Writes a document as the server (no access rules), committing before it returns; used for seed data. */
   writeDocumentAsServer(path: string, data: DocData): void;
   /** True when the document exists. */
   documentExists(path: string): boolean;
-  /** Whether a request came from this machine (loopback-only pages). */
-  isLoopback(remoteAddress: string | undefined): boolean;
 }

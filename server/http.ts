@@ -1,32 +1,75 @@
-import type { Context } from 'hono';
+/**
+ * The HTTP layer of the local cloud: the one error type and its answer, body checks, and the
+ * guard of the pages for this machine only. Every module mounts its routes on the one `App`.
+ */
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { z } from 'zod';
+import { z } from 'zod';
+import type { ErrorAnswer } from '../protocol/errors';
+import { CALLABLE_HTTP_STATUS, type CallableStatus } from '../protocol/functions';
 
-/** An error answer: HTTP status, a machine code and a message for people. */
+/**
+ * How a route answers errors: `{ error: { code, message } }`, or the callable form
+ * `{ error: { status, code, message, details? } }` of the functions and the services beside them.
+ */
+export type ErrorForm = 'plain' | 'callable';
+
+export interface AppEnv {
+  Variables: { errorForm: ErrorForm };
+}
+export type App = Hono<AppEnv>;
+
+/** An error answer: HTTP status, a machine code, a message for people, and details for callers. */
 export class ApiError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     readonly code: string,
     message: string,
+    readonly details?: unknown,
   ) {
     super(message);
     this.name = 'ApiError';
   }
 }
 
-export const invalidArgument = (message: string): ApiError => new ApiError(400, 'invalid-argument', message);
+export const invalidArgument = (message: string, details?: unknown): ApiError => new ApiError(400, 'invalid-argument', message, details);
 
-export function errorResponse(c: Context, error: unknown): Response {
-  if (error instanceof ApiError) return c.json({ error: { code: error.code, message: error.message } }, error.status);
+/** An error named by its callable status, with that status's HTTP status. */
+export const callableError = (status: CallableStatus, message: string, details?: unknown): ApiError =>
+  new ApiError(CALLABLE_HTTP_STATUS[status], status, message, details);
+
+/** Marks the routes below it as answering errors in the callable form. */
+export const callableErrors: MiddlewareHandler<AppEnv> = async (c, next) => {
+  c.set('errorForm', 'callable');
+  await next();
+};
+
+/** The answer to an error thrown by any route: `app.onError`. */
+export function answerError(error: Error, c: Context<AppEnv>): Response {
+  const e = error instanceof ApiError ? error : new ApiError(500, 'internal', 'Internal error');
   // Unexpected faults are reported without their details, which may hold data.
-  console.error(
-    'Unexpected error while answering',
-    c.req.method,
-    new URL(c.req.url).pathname,
-    error instanceof Error ? error.name : typeof error,
-  );
-  return c.json({ error: { code: 'internal', message: 'Internal error' } }, 500);
+  if (e !== error) console.error('Unexpected error while answering', c.req.method, new URL(c.req.url).pathname, error.name || typeof error);
+  const body: ErrorAnswer['error'] =
+    c.get('errorForm') === 'callable' ? { status: e.code, code: e.code, message: e.message } : { code: e.code, message: e.message };
+  if (e.details !== undefined) body.details = e.details;
+  return c.json({ error: body }, e.status);
 }
+
+/** Refuses bodies over `maxSize` bytes with `status` (400, or 413 for the server-wide limit). */
+export function limitBody(maxSize: number, status: 400 | 413 = 400, message = 'The request is too large'): MiddlewareHandler<AppEnv> {
+  return bodyLimit({
+    maxSize,
+    onError: (c) => {
+      // The rest of the body is not read, so the connection cannot carry another request.
+      c.header('connection', 'close');
+      throw new ApiError(status, 'invalid-argument', message);
+    },
+  });
+}
+
+/* ------------------------------------------------------------ bodies */
 
 /** Deepest JSON nesting a request may have; checked before parsing further. */
 const MAX_JSON_DEPTH = 64;
@@ -76,6 +119,33 @@ export function parseMessage<T>(text: string, schema: z.ZodType<T>, codePrefix =
   return parsed.data;
 }
 
+const anyJson = z.unknown();
+
+/** Reads the JSON body with the shared checks (nesting depth, reserved keys) and nothing more. */
+export async function readJson(c: Context): Promise<unknown> {
+  return parseMessage(await c.req.text(), anyJson);
+}
+
+/**
+ * Checks `value` against `schema`; a mismatch is an "invalid-argument" error that lists where the
+ * input is wrong in its details (never echoing the input itself).
+ */
+export function validate<T>(schema: z.ZodType<T>, value: unknown, what = 'Invalid request'): T {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  const issues = parsed.error.issues.map((i) => ({ path: i.path.map(String).join('.'), message: i.message }));
+  const first = issues[0];
+  throw invalidArgument(first ? `${what}: ${first.path || 'body'} ${first.message}` : what, { issues });
+}
+
+/* ------------------------------------------------------ this machine only */
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
 /**
  * Whether a Host header names this machine: "localhost" (or a name under it), 127.x.x.x or
  * [::1], with any port. Pages for this machine only check it besides the peer's address, so a
@@ -86,4 +156,41 @@ export function isLoopbackHost(host: string | undefined): boolean {
   const h = host.toLowerCase();
   const name = h.startsWith('[') ? h.slice(0, h.indexOf(']') + 1) : h.replace(/:\d*$/, '');
   return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/** The peer's address; "unknown" where the server cannot tell. */
+export function remoteAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** Whether a request came from this machine and names it by a loopback name. */
+export function isFromThisMachine(c: Context): boolean {
+  return isLoopbackAddress(remoteAddress(c)) && isLoopbackHost(c.req.header('host'));
+}
+
+/**
+ * Lets only requests from this machine, addressed to it by a loopback name, through. A request
+ * that changes something must also be JSON and must not come from a page of another site, so
+ * that a web page open in a browser on this machine cannot drive it. `refused` answers a refusal
+ * in a form of its own (an HTML page); by default it is a "permission-denied" error.
+ */
+export function loopbackOnly(refused?: (c: Context) => Response): MiddlewareHandler<AppEnv> {
+  const refuse = (c: Context, message: string): Response => {
+    if (refused) return refused(c);
+    throw new ApiError(403, 'permission-denied', message);
+  };
+  return async (c, next) => {
+    if (!isFromThisMachine(c)) return refuse(c, 'Only from this machine');
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const origin = c.req.header('origin');
+      const sameOrigin = origin === undefined || origin === new URL(c.req.url).origin;
+      const json = (c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json');
+      if (!sameOrigin || !json) return refuse(c, 'Send JSON from this machine');
+    }
+    await next();
+  };
 }

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import type { Hono } from 'hono';
+import type { ServerContext } from './context';
+import type { App } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,10 +20,12 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves the built app from `root`: files by path, and index.html for every other GET that is
+ * Serves the built app from the static folder: files by path, and index.html for every other GET that is
  * not an API path, so deep links load. Paths are resolved inside `root` only.
  */
-export function mountStatic(app: Hono, root: string): void {
+export function mountStatic(app: App, ctx: ServerContext): void {
+  const root = ctx.config.staticDir;
+  if (!root) return;
   const index = join(root, 'index.html');
   app.get('*', (c) => {
     const url = new URL(c.req.url);

@@ -1,19 +1,16 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { clientMessage, SOCKET_PATH, TOKEN_EXPIRED_CLOSE, type WireQuery } from '../protocol/docs';
 import type { Caller } from './context';
 import { checkRead } from './docs/rules';
-import { clientMessage } from './docs/schema';
 import { parseQuery, type Documents } from './docs/service';
 import { parsePath } from './docs/store';
 import { ApiError, parseMessage } from './http';
 
-export const SOCKET_PATH = '/api/ws';
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 const MAX_LISTENERS_PER_SOCKET = 5000;
 const HEARTBEAT_MS = 30_000;
-/** Close code of a socket whose ID token has expired; the app reconnects with a fresh one. */
-export const TOKEN_EXPIRED_CLOSE = 4001;
 
 interface Listen {
   readonly target: { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'query'; readonly collection: string };
@@ -151,7 +148,7 @@ export class AppSockets {
     }
   }
 
-  private listen(session: Session, message: { id: number; doc: string } | { id: number; query: Parameters<typeof parseQuery>[0] }): void {
+  private listen(session: Session, message: { id: number; doc: string } | { id: number; query: WireQuery }): void {
     const id = message.id;
     session.listens.get(id)?.stop();
     session.listens.delete(id);

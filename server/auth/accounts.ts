@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { Caller } from '../context';
 import { ApiError } from '../http';
 import { hashSecret, newSecret, type TokenSigner } from './tokens';
-import type { ProviderInfo } from '../../src/platform/auth';
+import type { ProviderJson, SessionJson, UserJson } from '../../protocol/account';
 
 /** The provider id of the third-party account sign-in. */
 export const THIRD_PARTY_PROVIDER = 'google.com';
@@ -57,29 +57,6 @@ export function authError(status: 400 | 401 | 403 | 409 | 429, code: string, mes
 
 const invalidCredential = (): ApiError =>
   authError(400, 'auth/invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
-
-/** A sign-in method of an account, as the app's auth contract describes it. */
-export type ProviderJson = ProviderInfo;
-
-/** An account as the app sees it. Times are UTC date strings. */
-export interface UserJson {
-  readonly uid: string;
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly photoURL: string | null;
-  readonly phoneNumber: string | null;
-  readonly providerData: readonly ProviderJson[];
-  readonly creationTime: string;
-  readonly lastSignInTime: string;
-}
-
-/** What a sign-in gives the app. */
-export interface Session {
-  readonly idToken: string;
-  readonly refreshToken: string;
-  readonly expiresIn: number;
-  readonly user: UserJson;
-}
 
 interface AccountRow {
   uid: string;
@@ -172,7 +149,7 @@ export class Accounts {
     return row ? toUser(row) : null;
   }
 
-  private session(row: AccountRow): Session {
+  private session(row: AccountRow): SessionJson {
     const refreshToken = newSecret();
     this.db
       .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
@@ -186,7 +163,7 @@ export class Accounts {
     return { ...row, last_sign_in_at: at };
   }
 
-  async signUp(email: string, password: string): Promise<Session> {
+  async signUp(email: string, password: string): Promise<SessionJson> {
     const clean = checkEmail(email);
     if (password.length < MIN_PASSWORD)
       throw authError(400, 'auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
@@ -224,7 +201,7 @@ export class Accounts {
       .run(row);
   }
 
-  async signIn(email: string, password: string, address: string): Promise<Session> {
+  async signIn(email: string, password: string, address: string): Promise<SessionJson> {
     const clean = checkEmail(email);
     const key = normalizeEmail(clean);
     if (this.byEmail.blocked(key) || this.byAddress.blocked(address)) throw tooManyRequests();
@@ -240,7 +217,7 @@ export class Accounts {
     return this.session(this.markSignIn(row));
   }
 
-  refresh(refreshToken: string): Session {
+  refresh(refreshToken: string): SessionJson {
     const found = this.db
       .prepare<[string], { uid: string }>('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
       .get(hashSecret(refreshToken));
@@ -349,7 +326,7 @@ export class Accounts {
    * Signs in with a chooser code. A new address gets a new account; an address that belongs to
    * an e-mail and password account is refused, so the chooser never opens someone else's account.
    */
-  signInWithChooserCode(code: string, nonce: string): Session {
+  signInWithChooserCode(code: string, nonce: string): SessionJson {
     const key = hashSecret(code);
     const entry = this.chooserCodes.get(key);
     this.chooserCodes.delete(key);

@@ -1,10 +1,11 @@
+/**
+ * The pages of the accounts: the third-party account chooser (opened in a popup by the app),
+ * the password-reset page that the outbox links to, and the loopback-only outbox.
+ */
 import { randomBytes } from 'node:crypto';
-import type { Context, Hono } from 'hono';
-import { CHOOSER_MESSAGE } from '../../src/platform/local/wire';
-import { ApiError } from '../http';
-import type { Accounts } from './accounts';
-
-const NONCE = /^[A-Za-z0-9_-]{16,128}$/;
+import type { Context } from 'hono';
+import { CHOOSER_MESSAGE } from '../../protocol/account';
+import type { OutboxMessage } from './accounts';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -42,32 +43,31 @@ function page(c: Context, title: string, body: string, script = '', status: 200 
   });
 }
 
-async function form(c: Context): Promise<Record<string, string>> {
+export async function form(c: Context): Promise<Record<string, string>> {
   const body = await c.req.parseBody();
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v;
   return out;
 }
 
-/**
- * The pages of the accounts: the third-party account chooser (opened in a popup by the app),
- * the password-reset page that the outbox links to, and the loopback-only outbox.
- */
-export function mountAuthPages(app: Hono, accounts: Accounts, isLoopback: (c: Context) => boolean): void {
-  const chooser = (c: Context, nonce: string, error = '') => {
-    const list = accounts
-      .chooserAccounts()
-      .map(
-        (a) => `<li><form method="post" action="/__/auth/chooser">
+export function chooserPage(
+  c: Context,
+  accounts: readonly { email: string; displayName: string | null }[],
+  nonce: string,
+  error = '',
+): Response {
+  const list = accounts
+    .map(
+      (a) => `<li><form method="post" action="/__/auth/chooser">
 <input type="hidden" name="nonce" value="${escapeHtml(nonce)}"><input type="hidden" name="email" value="${escapeHtml(a.email)}">
 <input type="hidden" name="displayName" value="${escapeHtml(a.displayName ?? '')}">
 <button type="submit" data-email="${escapeHtml(a.email)}">${escapeHtml(a.displayName ?? a.email)}<br><small>${escapeHtml(a.email)}</small></button></form></li>`,
-      )
-      .join('');
-    return page(
-      c,
-      'Choose an account',
-      `<h1>Choose an account</h1>
+    )
+    .join('');
+  return page(
+    c,
+    'Choose an account',
+    `<h1>Choose an account</h1>
 ${list ? `<ul>${list}</ul>` : '<p>No accounts yet.</p>'}
 <form method="post" action="/__/auth/chooser" id="add">
 <input type="hidden" name="nonce" value="${escapeHtml(nonce)}">
@@ -78,99 +78,72 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <p><button class="primary" type="submit" id="add-account">Add account and sign in</button></p>
 </form>
 <p><button type="button" id="cancel">Cancel</button></p>`,
-      `document.getElementById('cancel').addEventListener('click', function () { window.close(); });`,
-      error ? 400 : 200,
-    );
-  };
+    `document.getElementById('cancel').addEventListener('click', function () { window.close(); });`,
+    error ? 400 : 200,
+  );
+}
 
-  app.get('/__/auth/chooser', (c) => {
-    const nonce = c.req.query('nonce') ?? '';
-    if (!NONCE.test(nonce))
-      return page(c, 'Choose an account', '<p class="error">This sign-in window was not opened by the app.</p>', '', 400);
-    return chooser(c, nonce);
-  });
+export function notOpenedByAppPage(c: Context): Response {
+  return page(c, 'Choose an account', '<p class="error">This sign-in window was not opened by the app.</p>', '', 400);
+}
 
-  app.post('/__/auth/chooser', async (c) => {
-    const fields = await form(c);
-    const nonce = fields.nonce ?? '';
-    if (!NONCE.test(nonce))
-      return page(c, 'Choose an account', '<p class="error">This sign-in window was not opened by the app.</p>', '', 400);
-    let code: string;
-    try {
-      code = accounts.choose(nonce, (fields.email ?? '').slice(0, 1000), (fields.displayName ?? '').slice(0, 200) || null);
-    } catch (e) {
-      if (e instanceof ApiError) return chooser(c, nonce, e.message);
-      throw e;
-    }
-    // Only a window of this origin can receive the code, and the app checks the nonce it made.
-    return page(
-      c,
-      'Signing in',
-      '<p>Signing in…</p>',
-      `(function () {
+/** Hands the chooser's one-time code to the app window that opened it, then closes. */
+export function signingInPage(c: Context, nonce: string, code: string): Response {
+  // Only a window of this origin can receive the code, and the app checks the nonce it made.
+  return page(
+    c,
+    'Signing in',
+    '<p>Signing in…</p>',
+    `(function () {
   var message = { type: ${scriptJson(CHOOSER_MESSAGE)}, nonce: ${scriptJson(nonce)}, code: ${scriptJson(code)} };
   if (window.opener) window.opener.postMessage(message, window.location.origin);
   window.close();
 })();`,
-    );
-  });
+  );
+}
 
-  const resetForm = (c: Context, code: string, error = '') =>
-    page(
-      c,
-      'Reset your password',
-      `<h1>Reset your password</h1>
+export function resetFormPage(c: Context, code: string, error = ''): Response {
+  return page(
+    c,
+    'Reset your password',
+    `<h1>Reset your password</h1>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/__/auth/action">
 <input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="oobCode" value="${escapeHtml(code)}">
 <label for="newPassword">New password</label><input id="newPassword" name="newPassword" type="password" autocomplete="new-password" required minlength="6">
 <p><button class="primary" type="submit" id="save">Save</button></p></form>`,
-      '',
-      error ? 400 : 200,
-    );
+    '',
+    error ? 400 : 200,
+  );
+}
 
-  const linkProblem = (c: Context, state: 'expired' | 'invalid') =>
-    page(
-      c,
-      'Reset your password',
-      `<h1>Try resetting your password again</h1><p class="error">${
-        state === 'expired' ? 'Your request to reset your password has expired.' : 'The link is invalid or has already been used.'
-      }</p>`,
-      '',
-      400,
-    );
+export function resetLinkProblemPage(c: Context, state: 'expired' | 'invalid'): Response {
+  return page(
+    c,
+    'Reset your password',
+    `<h1>Try resetting your password again</h1><p class="error">${
+      state === 'expired' ? 'Your request to reset your password has expired.' : 'The link is invalid or has already been used.'
+    }</p>`,
+    '',
+    400,
+  );
+}
 
-  app.get('/__/auth/action', (c) => {
-    const code = c.req.query('oobCode') ?? '';
-    if (c.req.query('mode') !== 'resetPassword' || !code || code.length > 200) return linkProblem(c, 'invalid');
-    const state = accounts.resetCodeState(code);
-    return state === 'ok' ? resetForm(c, code) : linkProblem(c, state);
-  });
+export function passwordChangedPage(c: Context): Response {
+  return page(c, 'Password changed', '<h1>Password changed</h1><p id="done">You can now sign in with your new password.</p>');
+}
 
-  app.post('/__/auth/action', async (c) => {
-    const fields = await form(c);
-    const code = (fields.oobCode ?? '').slice(0, 200);
-    try {
-      await accounts.resetPassword(code, (fields.newPassword ?? '').slice(0, 4096));
-    } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
-      if (e.code === 'auth/weak-password') return resetForm(c, code, e.message);
-      return linkProblem(c, e.code === 'auth/expired-action-code' ? 'expired' : 'invalid');
-    }
-    return page(c, 'Password changed', '<h1>Password changed</h1><p id="done">You can now sign in with your new password.</p>');
-  });
-
-  app.get('/__/outbox', (c) => {
-    if (!isLoopback(c)) return page(c, 'Outbox', '<p class="error">The outbox can only be read on this machine.</p>', '', 403);
-    const messages = accounts.outbox();
-    if ((c.req.header('accept') ?? '').includes('application/json')) return c.json({ messages });
-    const items = messages
-      .map(
-        (m) => `<div class="message"><strong>To: ${escapeHtml(m.recipient)}</strong> · ${escapeHtml(new Date(m.created_at).toUTCString())}
+export function outboxPage(c: Context, messages: readonly OutboxMessage[]): Response {
+  const items = messages
+    .map(
+      (m) => `<div class="message"><strong>To: ${escapeHtml(m.recipient)}</strong> · ${escapeHtml(new Date(m.created_at).toUTCString())}
 <br><em>${escapeHtml(m.subject)}</em>
 <br>${escapeHtml(m.body).replace(escapeHtml(m.link), `<a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>`)}</div>`,
-      )
-      .join('');
-    return page(c, 'Outbox', `<h1>Outbox</h1>${items || '<p>No messages.</p>'}`);
-  });
+    )
+    .join('');
+  return page(c, 'Outbox', `<h1>Outbox</h1>${items || '<p>No messages.</p>'}`);
+}
+
+export function outboxRefusedPage(c: Context): Response {
+  return page(c, 'Outbox', '<p class="error">The outbox can only be read on this machine.</p>', '', 403);
 }

@@ -4,7 +4,7 @@ import { collection, doc, DocumentsError, Timestamp, type DocumentSnapshot, type
 import type { LocalPlatform } from '../../src/platform/local';
 import { startServer, type RunningServer } from '../app';
 import { startTestCloud, type TestCloud } from '../testing';
-import { TOKEN_EXPIRED_CLOSE } from '../ws';
+import { TOKEN_EXPIRED_CLOSE } from '../../protocol/docs';
 
 let cloud: TestCloud;
 let restarted: RunningServer | null = null;

@@ -9,7 +9,7 @@ import {
   Timestamp,
   type DocData,
   type WriteData,
-} from '../../src/platform/documents';
+} from '../../protocol/documents';
 import type { LocalPlatform } from '../../src/platform/local';
 import { startTestCloud, type TestCloud } from '../testing';
 

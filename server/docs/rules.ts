@@ -1,4 +1,4 @@
-import { DocumentReference, Double, GeoPoint, Timestamp, type DocValue } from '../../src/platform/documents';
+import { DocumentReference, Double, GeoPoint, Timestamp, type DocValue } from '../../protocol/documents';
 import type { Caller } from '../context';
 import { ApiError } from '../http';
 import { isMap } from './sortkey';

@@ -1,13 +1,11 @@
-import type { Hono } from 'hono';
-import type { DocData } from '../../src/platform/documents';
-import { decodeValue, decodeWriteMap, WireError } from '../../src/platform/local/wire';
+import type { WireQuery, WireWrite } from '../../protocol/docs';
+import type { DocData } from '../../protocol/documents';
+import { decodeValue, decodeWriteMap, WireError } from '../../protocol/wire';
 import type { Caller } from '../context';
-import { errorResponse, invalidArgument, readBody } from '../http';
+import { invalidArgument } from '../http';
 import { documentJson, LiveQueries } from './live';
 import { checkRead, checkWrite, checkWritePath } from './rules';
-import { commitBody, getBody, queryBody, type querySchema, type writeSchema } from './schema';
 import { DocumentStore, parseFieldPath, parsePath, type CommitResult, type ParsedQuery, type ParsedWrite } from './store';
-import type { z } from 'zod';
 
 function decoded<T>(fn: () => T): T {
   try {
@@ -18,7 +16,7 @@ function decoded<T>(fn: () => T): T {
   }
 }
 
-export function parseQuery(q: z.infer<typeof querySchema>): ParsedQuery {
+export function parseQuery(q: WireQuery): ParsedQuery {
   parsePath(q.collection, 'collection');
   for (const o of q.orderBy) parseFieldPath(o.field);
   return {
@@ -29,7 +27,7 @@ export function parseQuery(q: z.infer<typeof querySchema>): ParsedQuery {
   };
 }
 
-function parseWrite(w: z.infer<typeof writeSchema>): ParsedWrite {
+export function parseWrite(w: WireWrite): ParsedWrite {
   parsePath(w.path, 'document');
   if (w.kind === 'delete') return { kind: 'delete', path: w.path };
   return { kind: w.kind, path: w.path, data: decoded(() => decodeWriteMap(w.data)) };
@@ -75,47 +73,5 @@ export class Documents {
   count(caller: Caller | null, query: ParsedQuery): number {
     checkRead(caller, 'list', query.collection);
     return this.store.count(query);
-  }
-
-  /** The HTTP endpoints. `callerOf` answers the request's caller and refuses a bad token. */
-  mount(app: Hono, callerOf: (header: string | undefined) => Caller | null): void {
-    const json = (text: string) => new Response(text, { headers: { 'content-type': 'application/json; charset=utf-8' } });
-    app.post('/api/docs/get', async (c) => {
-      try {
-        const caller = callerOf(c.req.header('authorization'));
-        const body = await readBody(c, getBody);
-        return json(`{"doc":${this.get(caller, body.path)}}`);
-      } catch (e) {
-        return errorResponse(c, e);
-      }
-    });
-    app.post('/api/docs/commit', async (c) => {
-      try {
-        const caller = callerOf(c.req.header('authorization'));
-        const body = await readBody(c, commitBody);
-        const result = this.commit(caller, body.writes.map(parseWrite));
-        return c.json({ version: result.version });
-      } catch (e) {
-        return errorResponse(c, e);
-      }
-    });
-    app.post('/api/docs/query', async (c) => {
-      try {
-        const caller = callerOf(c.req.header('authorization'));
-        const body = await readBody(c, queryBody);
-        return json(`{"docs":${this.query(caller, parseQuery(body.query))}}`);
-      } catch (e) {
-        return errorResponse(c, e);
-      }
-    });
-    app.post('/api/docs/count', async (c) => {
-      try {
-        const caller = callerOf(c.req.header('authorization'));
-        const body = await readBody(c, queryBody);
-        return c.json({ count: this.count(caller, parseQuery(body.query)) });
-      } catch (e) {
-        return errorResponse(c, e);
-      }
-    });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { doc, Double, GeoPoint, Timestamp, type DocValue } from '../../src/platform/documents';
+import { doc, Double, GeoPoint, Timestamp, type DocValue } from '../../protocol/documents';
 import { fieldPaths, sortKey } from './sortkey';
 
 /** Values in their sort order, kinds first, then by value within a kind. */

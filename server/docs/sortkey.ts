@@ -1,4 +1,4 @@
-import { DocumentReference, Double, GeoPoint, Timestamp, type DocData, type DocValue } from '../../src/platform/documents';
+import { DocumentReference, Double, GeoPoint, Timestamp, type DocData, type DocValue } from '../../protocol/documents';
 
 /**
  * Byte keys that sort like the values they stand for, so SQLite can order and page by them.

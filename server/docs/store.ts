@@ -8,8 +8,8 @@ import {
   type DocValue,
   type WriteData,
   type WriteValue,
-} from '../../src/platform/documents';
-import { decodeMap, encodeMap } from '../../src/platform/local/wire';
+} from '../../protocol/documents';
+import { decodeMap, encodeMap } from '../../protocol/wire';
 import { ApiError, invalidArgument } from '../http';
 import { fieldPaths, isMap, sortKey } from './sortkey';
 

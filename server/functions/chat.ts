@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { CallableError } from './errors';
-import type { GenerationAnswer, GenerationKind, GenerationRequest, Generator } from './schemas';
+import { callableError, type ApiError } from '../http';
+import type { GenerationRequest } from '../../protocol/functions';
+import type { GenerationAnswer, GenerationKind, Generator } from './generator';
 import { countTokens } from './tokens';
 
 export interface ChatCompletionsSettings {
@@ -44,10 +45,10 @@ export function parseModelJson(content: string): Record<string, unknown> | null 
   }
 }
 
-function endpointError(status: number): CallableError {
-  if (status === 429) return new CallableError('resource-exhausted', 'The language model endpoint is busy (429)');
-  if (status >= 500) return new CallableError('unavailable', `The language model endpoint failed (${status})`);
-  return new CallableError('internal', `The language model endpoint refused the request (${status})`);
+function endpointError(status: number): ApiError {
+  if (status === 429) return callableError('resource-exhausted', 'The language model endpoint is busy (429)');
+  if (status >= 500) return callableError('unavailable', `The language model endpoint failed (${status})`);
+  return callableError('internal', `The language model endpoint refused the request (${status})`);
 }
 
 /** A generator that asks a chat-completions endpoint of the common JSON form. */
@@ -78,8 +79,8 @@ export function createChatCompletionsGenerator(settings: ChatCompletionsSettings
           signal: AbortSignal.any([signal, timeout]),
         });
       } catch {
-        if (timeout.aborted) throw new CallableError('deadline-exceeded', 'The language model endpoint did not answer in time');
-        throw new CallableError('unavailable', 'The language model endpoint cannot be reached');
+        if (timeout.aborted) throw callableError('deadline-exceeded', 'The language model endpoint did not answer in time');
+        throw callableError('unavailable', 'The language model endpoint cannot be reached');
       }
       if (!response.ok) throw endpointError(response.status);
 
@@ -87,20 +88,20 @@ export function createChatCompletionsGenerator(settings: ChatCompletionsSettings
       try {
         body = await response.json();
       } catch {
-        throw new CallableError('internal', 'The language model endpoint did not answer JSON');
+        throw callableError('internal', 'The language model endpoint did not answer JSON');
       }
       const completion = completionSchema.safeParse(body);
-      if (!completion.success) throw new CallableError('internal', 'The language model endpoint answered in an unknown form');
+      if (!completion.success) throw callableError('internal', 'The language model endpoint answered in an unknown form');
       const content = completion.data.choices[0]?.message.content ?? '';
       const json = parseModelJson(content);
-      if (!json) throw new CallableError('internal', "The model's answer is not a JSON object");
+      if (!json) throw callableError('internal', "The model's answer is not a JSON object");
 
       const answer: Record<string, string | number> = {};
       for (const key of TEXT_KEYS[kind]) {
         const value = json[key];
         if (typeof value === 'string') answer[key] = value;
       }
-      if (Object.keys(answer).length === 0) throw new CallableError('internal', "The model's answer holds none of the expected keys");
+      if (Object.keys(answer).length === 0) throw callableError('internal', "The model's answer holds none of the expected keys");
 
       const usage = completion.data.usage;
       const requestTokens = usage?.prompt_tokens ?? countTokens(request.systemPrompt) + countTokens(request.userPrompt);

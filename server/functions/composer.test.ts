@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { parseModelJson } from './chat';
 import { article, composeCharacterAnswer, composePromptAnswer, parseCharacterPrompt } from './composer';
 import { parseFaults } from './faults';
-import type { GenerationRequest } from './schemas';
+import type { GenerationRequest } from '../../protocol/functions';
 import { countTokens } from './tokens';
 
 const request = (userPrompt: string, tokens = 4000): GenerationRequest => ({

@@ -1,4 +1,5 @@
-import type { CharacterAnswer, ChatPromptAnswer, GenerationAnswer, GenerationKind, GenerationRequest, Generator } from './schemas';
+import type { CharacterAnswer, ChatPromptAnswer, GenerationRequest } from '../../protocol/functions';
+import type { GenerationAnswer, GenerationKind, Generator } from './generator';
 import { countTokens, cutToTokens } from './tokens';
 
 /*

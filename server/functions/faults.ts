@@ -1,4 +1,4 @@
-import { CallableError } from './errors';
+import { callableError } from '../http';
 
 /** A forced behaviour of one function: fail at once, or wait before answering. */
 export type Fault = { readonly kind: 'fail' } | { readonly kind: 'wait'; readonly ms: number };
@@ -31,10 +31,10 @@ export function formatFaults(faults: ReadonlyMap<string, Fault>): string {
 /** Waits `ms`, or until `signal` aborts (the caller went away). */
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(new CallableError('unavailable', 'The caller went away'));
+    if (signal.aborted) return reject(callableError('unavailable', 'The caller went away'));
     const onAbort = (): void => {
       clearTimeout(timer);
-      reject(new CallableError('unavailable', 'The caller went away'));
+      reject(callableError('unavailable', 'The caller went away'));
     };
     const timer = setTimeout(() => {
       signal.removeEventListener('abort', onAbort);
@@ -47,6 +47,6 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 /** Applies the fault of a function, if any: throws for a failure, waits for a wait. */
 export async function applyFault(fault: Fault | undefined, signal: AbortSignal): Promise<void> {
   if (!fault) return;
-  if (fault.kind === 'fail') throw new CallableError('internal', 'The function failed (a forced failure is set)');
+  if (fault.kind === 'fail') throw callableError('internal', 'The function failed (a forced failure is set)');
   await sleep(fault.ms, signal);
 }

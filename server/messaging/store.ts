@@ -1,5 +1,14 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { AddFcmTokenRequest } from '../../protocol/functions';
+import type { NotificationPush } from '../../protocol/messaging';
+
+/** The notification that opens `page` with `params`. */
+export function makeNotification(page: string, params: Readonly<Record<string, string>>): NotificationPush {
+  const data: Record<string, string> = { initialPageName: page };
+  if (Object.keys(params).length > 0) data.parameterData = JSON.stringify(params);
+  return { messageId: randomUUID(), title: 'Zentavo', body: `Tap to open ${page}`, data };
+}
 
 /** Device tokens (one per browser and user) and the registrations that `addFcmToken` stores. */
 export class MessagingStore {
@@ -49,7 +58,7 @@ export class MessagingStore {
   }
 
   /** Stores (or refreshes) the registration of a token for a user. */
-  register(uid: string, registration: { userDocPath: string; fcmToken: string; deviceType: string }): void {
+  register(uid: string, registration: AddFcmTokenRequest): void {
     this.upsertRegistration.run(uid, registration.fcmToken, registration.userDocPath, registration.deviceType, Date.now());
   }
 

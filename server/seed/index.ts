@@ -1,4 +1,4 @@
-import { Timestamp, type DocData } from '../../src/platform/documents';
+import { Timestamp, type DocData } from '../../protocol/documents';
 import type { ServerContext } from '../context';
 import { SEED_CHARACTERS, SEED_CHAT_PROMPTS } from './data';
 

@@ -1,3 +1,5 @@
+import type { MaxAdContentRating } from '../../protocol/ads';
+
 /** A loaded interstitial ad, shown at most once. */
 export interface InterstitialAd {
   /** Shows the ad full screen; exactly one of the handlers is called once. */
@@ -7,7 +9,7 @@ export interface InterstitialAd {
   toString(): string;
 }
 
-export type MaxAdContentRating = 'G' | 'PG' | 'T' | 'MA';
+export type { MaxAdContentRating } from '../../protocol/ads';
 
 export interface AdsService {
   /** Starts loading an interstitial ad of the unit; exactly one callback is called once. */

@@ -1,14 +1,8 @@
+import type { ProviderJson } from '../../protocol/account';
 import type { ErrorListener, Unsubscribe } from './types';
 
 /** One sign-in method linked to an account (e-mail and password, or the third-party account). */
-export interface ProviderInfo {
-  readonly providerId: string;
-  readonly uid: string;
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly photoURL: string | null;
-  readonly phoneNumber: string | null;
-}
+export type ProviderInfo = ProviderJson;
 
 /** The account of a signed-in user as the auth service reports it. */
 export interface PlatformUser {

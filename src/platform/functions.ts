@@ -1,3 +1,6 @@
+/** The data and results of the app's functions, as the cloud takes and answers them. */
+export type { AddFcmTokenRequest, CharacterAnswer, ChatPromptAnswer, GenerationRequest } from '../../protocol/functions';
+
 /** Options of one callable-function call. */
 export interface CallOptions {
   /** Region of the functions instance, "us-central1" in this app. */

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { isFunctionsError, type CallOptions } from '../../platform/functions';
+import { isFunctionsError, type CallOptions, type GenerationRequest } from '../../platform/functions';
 import { debugPrint, textForm } from '../debug_log';
 import { CharacterFunctionStruct } from '../schema/structs/character_function_struct';
 import { ChatPtomptFunctionStruct } from '../schema/structs/chat_ptompt_function_struct';
@@ -14,13 +14,7 @@ export function callOptions(timeoutMs: number = CLOUD_FUNCTIONS_TIMEOUT_MS): Cal
 }
 
 /** The request of a generation call, filled by the calling page. */
-export interface GenerationRequest {
-  readonly model: string;
-  readonly systemPrompt: string;
-  readonly userPrompt: string;
-  readonly tokens: number;
-  readonly temperature: number;
-}
+export type { GenerationRequest };
 
 /** The outcome of one chat-instructions call. */
 export class PromptFunctionCloudFunctionCallResponse {

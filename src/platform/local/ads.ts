@@ -1,5 +1,6 @@
+import { consentAnswer, interstitialAnswer, type InterstitialRequest } from '../../../protocol/ads';
 import type { AdsService, ConsentForm, ConsentService, ConsentStatus, InterstitialAd, MaxAdContentRating } from '../ads';
-import type { LocalConnection } from './types';
+import { readAnswer, type LocalConnection } from './types';
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -103,26 +104,13 @@ class LocalInterstitialAd implements InterstitialAd {
   }
 }
 
-interface Fill {
-  readonly adId: string;
-  readonly creativeUrl: string;
-}
-
-function isFill(value: unknown): value is Fill {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return typeof v.adId === 'string' && typeof v.creativeUrl === 'string';
-}
-
 /** Interstitial test ads served by the local cloud. */
 export function createLocalAds(conn: LocalConnection): AdsService {
   let maxAdContentRating: MaxAdContentRating | undefined;
 
   async function load(unitId: string): Promise<InterstitialAd> {
-    const body: { unitId: string; maxAdContentRating?: MaxAdContentRating } = { unitId };
-    if (maxAdContentRating) body.maxAdContentRating = maxAdContentRating;
-    const fill = await conn.request<unknown>('/api/ads/interstitial', body);
-    if (!isFill(fill)) throw new Error('The ad answer is malformed');
+    const body: InterstitialRequest = maxAdContentRating ? { unitId, maxAdContentRating } : { unitId };
+    const fill = readAnswer(interstitialAnswer, await conn.request<unknown>('/api/ads/interstitial', body), 'The ad answer');
     const response = await fetch(resolveOnCloud(conn, fill.creativeUrl));
     if (!response.ok) throw new Error(`The ad creative failed to load (${response.status})`);
     const svg = await response.text();
@@ -202,10 +190,7 @@ export function createLocalConsent(
   let required: boolean | null = null;
   return {
     async requestConsentInfoUpdate(): Promise<void> {
-      const answer = await conn.request<unknown>('/api/ads/consent', {});
-      const value = (answer as { consentRequired?: unknown } | null)?.consentRequired;
-      if (typeof value !== 'boolean') throw new Error('The consent answer is malformed');
-      required = value;
+      required = readAnswer(consentAnswer, await conn.request<unknown>('/api/ads/consent', {}), 'The consent answer').consentRequired;
     },
     isConsentFormAvailable(): Promise<boolean> {
       return Promise.resolve(required === true);

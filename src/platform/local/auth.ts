@@ -1,27 +1,8 @@
 import { AuthError, type AuthService, type PlatformUser, type ProviderInfo, type UserCredential } from '../auth';
 import type { ErrorListener, Unsubscribe } from '../types';
+import { CHOOSER_MESSAGE, sessionAnswer, type SessionJson, type UserJson } from '../../../protocol/account';
 import type { LocalConnectionImpl } from './connection';
-import { LocalHttpError } from './types';
-import { CHOOSER_MESSAGE } from './wire';
-
-/** An account as the local cloud sends it. */
-interface UserJson {
-  readonly uid: string;
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly photoURL: string | null;
-  readonly phoneNumber: string | null;
-  readonly providerData: readonly ProviderInfo[];
-  readonly creationTime: string;
-  readonly lastSignInTime: string;
-}
-
-interface SessionJson {
-  readonly idToken: string;
-  readonly refreshToken: string;
-  readonly expiresIn: number;
-  readonly user: UserJson;
-}
+import { LocalHttpError, readAnswer } from './types';
 
 interface Session {
   readonly refreshToken: string;
@@ -173,7 +154,7 @@ export class LocalAuth implements AuthService {
     await this.initialize();
     let json: SessionJson;
     try {
-      json = await this.conn.post<SessionJson>(path, body, null);
+      json = readAnswer(sessionAnswer, await this.conn.post<unknown>(path, body, null), 'The session answer');
     } catch (e) {
       throw toAuthError(e);
     }
@@ -250,7 +231,11 @@ export class LocalAuth implements AuthService {
     if (!session) return Promise.resolve(null);
     return (this.refreshing ??= (async () => {
       try {
-        const json = await this.conn.post<SessionJson>('/api/auth/refresh', { refreshToken: session.refreshToken }, null);
+        const json = readAnswer(
+          sessionAnswer,
+          await this.conn.post<unknown>('/api/auth/refresh', { refreshToken: session.refreshToken }, null),
+          'The session answer',
+        );
         if (this.session?.refreshToken !== session.refreshToken) return this.session?.idToken ?? null;
         this.apply(this.fromJson(json));
         return json.idToken;

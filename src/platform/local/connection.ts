@@ -1,13 +1,17 @@
+import { serverDocsMessage, SOCKET_PATH, type ClientMessage, type ServerDocsMessage, type WireQuery } from '../../../protocol/docs';
+import { errorAnswer } from '../../../protocol/errors';
 import type { Unsubscribe } from '../types';
 import { LocalHttpError, type LocalConnection } from './types';
-import type { ClientMessage, WireQuery } from './wire';
 
 /** A live listener as the socket carries it: what it listens to and who gets its messages. */
 export interface SocketListen {
   readonly target: { readonly doc: string } | { readonly query: WireQuery };
   /** Gets every "docs.doc", "docs.query" and "docs.error" message of this listener. */
-  readonly onMessage: (message: Record<string, unknown>) => void;
+  readonly onMessage: (message: ListenerMessage) => void;
 }
+
+/** A message of one live listener. */
+export type ListenerMessage = Extract<ServerDocsMessage, { type: 'docs.doc' | 'docs.query' | 'docs.error' }>;
 
 export interface LocalConnectionOptions {
   readonly baseUrl: string;
@@ -79,13 +83,10 @@ export class LocalConnectionImpl implements LocalConnection {
       throw new LocalHttpError(response.status, response.ok ? 'internal' : 'unavailable', `Unexpected answer (HTTP ${response.status})`);
     }
     if (!response.ok) {
-      const error = (json as { error?: { code?: unknown; message?: unknown; details?: unknown } } | null)?.error;
-      throw new LocalHttpError(
-        response.status,
-        typeof error?.code === 'string' ? error.code : 'internal',
-        typeof error?.message === 'string' ? error.message : `HTTP ${response.status}`,
-        error?.details,
-      );
+      const answer = errorAnswer.safeParse(json);
+      if (!answer.success) throw new LocalHttpError(response.status, 'internal', `HTTP ${response.status}`);
+      const { code, message, details } = answer.data.error;
+      throw new LocalHttpError(response.status, code, message, details);
     }
     return json as T;
   }
@@ -145,7 +146,7 @@ export class LocalConnectionImpl implements LocalConnection {
     if (this.closed || this.socket || this.reconnectTimer) return;
     if (this.listens.size === 0 && this.pushHandlers.size === 0) return;
     if (!this.WebSocketCtor) return;
-    const url = `${this.baseUrl.replace(/^http/, 'ws')}/api/ws`;
+    const url = `${this.baseUrl.replace(/^http/, 'ws')}${SOCKET_PATH}`;
     const socket = new this.WebSocketCtor(url);
     this.socket = socket;
     socket.onopen = () => {
@@ -181,32 +182,42 @@ export class LocalConnectionImpl implements LocalConnection {
   }
 
   private dispatch(text: string): void {
-    let message: Record<string, unknown>;
+    let message: unknown;
     try {
-      message = JSON.parse(text) as Record<string, unknown>;
+      message = JSON.parse(text);
     } catch {
       return;
     }
-    const type = message.type;
+    const docs = serverDocsMessage.safeParse(message);
+    if (docs.success) return this.dispatchDocs(docs.data);
+    if (typeof message !== 'object' || message === null) return;
+    const { type, payload } = message as { type?: unknown; payload?: unknown };
     if (typeof type !== 'string') return;
-    if (type === 'docs.doc' || type === 'docs.query' || type === 'docs.error') {
-      const id = message.id;
-      const listen = typeof id === 'number' ? this.listens.get(id) : undefined;
-      if (!listen) return;
-      if (type === 'docs.error') this.listens.delete(id as number);
-      listen.onMessage(message);
-      return;
+    for (const handler of [...(this.pushHandlers.get(type) ?? [])]) handler(payload);
+  }
+
+  private dispatchDocs(message: ServerDocsMessage): void {
+    switch (message.type) {
+      case 'docs.doc':
+      case 'docs.query':
+      case 'docs.error': {
+        const listen = this.listens.get(message.id);
+        if (!listen) return;
+        if (message.type === 'docs.error') this.listens.delete(message.id);
+        listen.onMessage(message);
+        return;
+      }
+      case 'auth.error':
+        // The token was refused (it may have expired meanwhile): fetch a fresh one, once.
+        if (this.retriedAuth) return;
+        this.retriedAuth = true;
+        void this.tokenSource(true)
+          .catch(() => null)
+          .then((token) => this.send({ type: 'auth', token }));
+        return;
+      case 'auth.ok':
+      case 'error':
+        return;
     }
-    if (type === 'auth.error') {
-      // The token was refused (it may have expired meanwhile): fetch a fresh one, once.
-      if (this.retriedAuth) return;
-      this.retriedAuth = true;
-      void this.tokenSource(true)
-        .catch(() => null)
-        .then((token) => this.send({ type: 'auth', token }));
-      return;
-    }
-    if (type === 'auth.ok' || type === 'error') return;
-    for (const handler of [...(this.pushHandlers.get(type) ?? [])]) handler(message.payload);
   }
 }

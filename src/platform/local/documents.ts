@@ -1,4 +1,5 @@
 import {
+  DOCUMENTS_ERROR_CODES,
   DocumentReference,
   DocumentsError,
   type DocData,
@@ -14,21 +15,21 @@ import {
   type WriteOperation,
 } from '../documents';
 import type { ErrorListener, Unsubscribe } from '../types';
-import type { LocalConnectionImpl } from './connection';
-import { LocalHttpError } from './types';
-import { decodeMap, encodeValue, encodeWriteMap, WireError, type WireDocument, type WireMap, type WireQuery, type WireWrite } from './wire';
+import type { z } from 'zod';
+import {
+  commitAnswer,
+  countAnswer,
+  getAnswer,
+  queryAnswer,
+  type WireDocument,
+  type WireQuery,
+  type WireWrite,
+} from '../../../protocol/docs';
+import { decodeMap, encodeValue, encodeWriteMap, WireError, type WireMap } from '../../../protocol/wire';
+import type { ListenerMessage, LocalConnectionImpl } from './connection';
+import { LocalHttpError, readAnswer } from './types';
 
-const CODES: ReadonlySet<string> = new Set<DocumentsErrorCode>([
-  'permission-denied',
-  'not-found',
-  'already-exists',
-  'invalid-argument',
-  'unauthenticated',
-  'unavailable',
-  'failed-precondition',
-  'resource-exhausted',
-  'internal',
-]);
+const CODES: ReadonlySet<string> = new Set<string>(DOCUMENTS_ERROR_CODES);
 
 function toDocumentsError(e: unknown): DocumentsError {
   if (e instanceof DocumentsError) return e;
@@ -135,16 +136,16 @@ export function diffResults(before: readonly Snapshot[], after: readonly Snapsho
 export class LocalDocuments implements DocumentsService {
   constructor(private readonly conn: LocalConnectionImpl) {}
 
-  private async call<T>(path: string, body: () => unknown): Promise<T> {
+  private async call<T>(path: string, body: () => unknown, answer: z.ZodType<T>): Promise<T> {
     try {
-      return await this.conn.request<T>(path, body());
+      return readAnswer(answer, await this.conn.request<unknown>(path, body()), 'The documents answer');
     } catch (e) {
       throw toDocumentsError(e);
     }
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    const { doc } = await this.call<{ doc: WireDocument }>('/api/docs/get', () => ({ path: ref.path }));
+    const { doc } = await this.call('/api/docs/get', () => ({ path: ref.path }), getAnswer);
     return snapshotOf(ref, doc);
   }
 
@@ -166,24 +167,25 @@ export class LocalDocuments implements DocumentsService {
 
   async writeBatch(operations: readonly WriteOperation[]): Promise<void> {
     if (operations.length === 0) return;
-    await this.call('/api/docs/commit', () => ({ writes: operations.map(wireWrite) }));
+    await this.call('/api/docs/commit', () => ({ writes: operations.map(wireWrite) }), commitAnswer);
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
-    const { docs } = await this.call<{ docs: WireDocument[] }>('/api/docs/query', () => ({ query: wireQuery(query) }));
+    const { docs } = await this.call('/api/docs/query', () => ({ query: wireQuery(query) }), queryAnswer);
     const snaps = docs.map((d) => snapshotOf(query.collection.doc(d.id), d));
     return querySnapshot(query, snaps, diffResults([], snaps));
   }
 
   async getCount(query: Query): Promise<number> {
-    const { count } = await this.call<{ count: number }>('/api/docs/count', () => ({ query: wireQuery(query) }));
+    const { count } = await this.call('/api/docs/count', () => ({ query: wireQuery(query) }), countAnswer);
     return count;
   }
 
   onDocSnapshot(ref: DocumentReference, next: (snapshot: DocumentSnapshot) => void, error?: ErrorListener): Unsubscribe {
     let last: Snapshot | null = null;
     return this.listen({ doc: ref.path }, error, (message) => {
-      const snap = snapshotOf(ref, message.doc as WireDocument);
+      if (message.type !== 'docs.doc') return;
+      const snap = snapshotOf(ref, message.doc);
       // After a reconnect the server sends the document again; only a change is delivered.
       if (last && last.version === snap.version && last.exists === snap.exists) return;
       last = snap;
@@ -202,7 +204,8 @@ export class LocalDocuments implements DocumentsService {
     }
     let last: Snapshot[] | null = null;
     return this.listen({ query: target }, error, (message) => {
-      const snaps = (message.docs as WireDocument[]).map((d) => snapshotOf(query.collection.doc(d.id), d));
+      if (message.type !== 'docs.query') return;
+      const snaps = message.docs.map((d) => snapshotOf(query.collection.doc(d.id), d));
       const changes = diffResults(last ?? [], snaps);
       if (last && changes.length === 0 && last.length === snaps.length && last.every((d, i) => d.id === snaps[i]!.id)) return;
       last = snaps;
@@ -213,7 +216,7 @@ export class LocalDocuments implements DocumentsService {
   private listen(
     target: { doc: string } | { query: WireQuery },
     error: ErrorListener | undefined,
-    onResult: (message: Record<string, unknown>) => void,
+    onResult: (message: ListenerMessage) => void,
   ): Unsubscribe {
     let active = true;
     const stop = this.conn.listen({
@@ -222,8 +225,7 @@ export class LocalDocuments implements DocumentsService {
         if (!active) return;
         if (message.type === 'docs.error') {
           active = false;
-          const code = typeof message.code === 'string' && CODES.has(message.code) ? (message.code as DocumentsErrorCode) : 'internal';
-          error?.(new DocumentsError(code, typeof message.message === 'string' ? message.message : 'Listener failed'));
+          error?.(new DocumentsError(CODES.has(message.code) ? (message.code as DocumentsErrorCode) : 'internal', message.message));
           return;
         }
         onResult(message);

@@ -1,16 +1,6 @@
+import { callAnswer, isCallableStatus } from '../../../protocol/functions';
 import { FunctionsError, type CallOptions, type FunctionsService } from '../functions';
 import { LocalHttpError, type LocalConnection } from './types';
-
-const CALLABLE_CODES = new Set([
-  'deadline-exceeded',
-  'unauthenticated',
-  'permission-denied',
-  'invalid-argument',
-  'not-found',
-  'internal',
-  'unavailable',
-  'resource-exhausted',
-]);
 
 function codeOfHttpStatus(status: number): string {
   switch (status) {
@@ -39,7 +29,7 @@ function codeOfHttpStatus(status: number): string {
 export function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
   if (error instanceof LocalHttpError) {
-    const code = CALLABLE_CODES.has(error.code) ? error.code : codeOfHttpStatus(error.status);
+    const code = isCallableStatus(error.code) ? error.code : codeOfHttpStatus(error.status);
     return new FunctionsError(code, error.message, error.details);
   }
   return new FunctionsError('internal', error instanceof Error ? error.message : 'The call failed');
@@ -65,9 +55,9 @@ export function createLocalFunctions(conn: LocalConnection): FunctionsService {
           { signal: controller.signal },
         );
         if (timedOut) throw new FunctionsError('deadline-exceeded', 'The call ran past its deadline');
-        if (typeof answer !== 'object' || answer === null || !('result' in answer))
-          throw new FunctionsError('internal', 'The answer holds no result');
-        return answer.result;
+        const parsed = callAnswer.safeParse(answer);
+        if (!parsed.success) throw new FunctionsError('internal', 'The answer holds no result');
+        return parsed.data.result;
       } catch (error) {
         if (timedOut) throw new FunctionsError('deadline-exceeded', 'The call ran past its deadline');
         throw toFunctionsError(error);

@@ -1,6 +1,7 @@
 import type { MessagingService, NotificationAuthorization, RemoteMessage } from '../messaging';
 import type { Unsubscribe } from '../types';
-import { LocalHttpError, type LocalConnection } from './types';
+import { deviceTokenAnswer, INSTALLATION_ID, NOTIFICATION_PUSH } from '../../../protocol/messaging';
+import { LocalHttpError, readAnswer, type LocalConnection } from './types';
 
 /** What the messaging adapter uses of the browser; tests pass their own. */
 export interface MessagingEnvironment {
@@ -94,7 +95,7 @@ export function createLocalMessaging(conn: LocalConnection, env: MessagingEnviro
     return container.ready;
   }
 
-  conn.onPush('notification', (payload) => {
+  conn.onPush(NOTIFICATION_PUSH, (payload) => {
     const pushed = readPushedNotification(payload);
     if (!pushed || env.notification?.permission !== 'granted') return;
     registration()
@@ -120,7 +121,7 @@ export function createLocalMessaging(conn: LocalConnection, env: MessagingEnviro
 
   function installationId(): string {
     const stored = env.storage?.getItem(INSTALLATION_KEY);
-    if (stored && /^[A-Za-z0-9_-]{16,128}$/.test(stored)) return stored;
+    if (stored && INSTALLATION_ID.test(stored)) return stored;
     const id = randomId();
     env.storage?.setItem(INSTALLATION_KEY, id);
     return id;
@@ -136,14 +137,14 @@ export function createLocalMessaging(conn: LocalConnection, env: MessagingEnviro
     async getToken(): Promise<string | null> {
       if (!container || env.notification?.permission !== 'granted') return null;
       await registration();
-      let answer: { token?: unknown; uid?: unknown };
+      let reply: unknown;
       try {
-        answer = await conn.request('/api/messaging/token', { installationId: installationId() });
+        reply = await conn.request('/api/messaging/token', { installationId: installationId() });
       } catch (error) {
         if (error instanceof LocalHttpError && error.code === 'unauthenticated') return null;
         throw error;
       }
-      if (typeof answer.token !== 'string' || typeof answer.uid !== 'string') throw new Error('The token answer is malformed');
+      const answer = readAnswer(deviceTokenAnswer, reply, 'The token answer');
       const tokens = storedTokens();
       const previous = tokens[answer.uid];
       tokens[answer.uid] = answer.token;

@@ -1,5 +1,6 @@
 import type { AnalyticsParams, AnalyticsService } from '../analytics';
 import type { CrashReportsService } from '../crash';
+import { CRASH_REPORT_LIMITS as LIMITS, type CrashReport } from '../../../protocol/telemetry';
 import type { LocalConnection } from './types';
 
 // Analytics and crash reports never fail towards the app: a report that cannot be sent is dropped
@@ -20,8 +21,6 @@ export function createLocalAnalytics(conn: LocalConnection): AnalyticsService {
     },
   };
 }
-
-const LIMITS = { errorName: 200, message: 10_000, stack: 50_000, reason: 1000, userId: 200 };
 
 function cut(text: string, max: number): string {
   return text.length <= max ? text : text.slice(0, max);
@@ -51,7 +50,7 @@ export function createLocalCrashReports(conn: LocalConnection): CrashReportsServ
   let userId = '';
   return {
     async recordError(error: unknown, options: { readonly fatal: boolean; readonly reason?: string }): Promise<void> {
-      const report: Record<string, unknown> = { ...describeError(error), fatal: options.fatal, userId };
+      const report: CrashReport = { ...describeError(error), fatal: options.fatal, userId };
       if (options.reason !== undefined) report.reason = cut(options.reason, LIMITS.reason);
       try {
         await conn.request('/api/crash/reports', report);

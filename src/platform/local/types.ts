@@ -1,3 +1,4 @@
+import type { z } from 'zod';
 import type { Unsubscribe } from '../types';
 
 /** Error answer of the local cloud: HTTP status, a machine code and a message. */
@@ -30,4 +31,11 @@ export interface LocalConnection {
   idToken(): Promise<string | null>;
   /** Handles every server-pushed message of `type` (the socket is signed in as the current user). */
   onPush(type: string, handler: (payload: unknown) => void): Unsubscribe;
+}
+
+/** Reads an answer of the local cloud by its schema; an answer of another form fails with "`what` is malformed". */
+export function readAnswer<T>(schema: z.ZodType<T>, answer: unknown, what: string): T {
+  const parsed = schema.safeParse(answer);
+  if (!parsed.success) throw new Error(`${what} is malformed`);
+  return parsed.data;
 }

@@ -1,16 +1,10 @@
+import type { CharacterAnswer } from '../../../platform/functions';
 import type { FirestoreUtilData, DataMap } from '../util/firestore_util';
 import { readInt, readText, type ParamKind } from '../util/schema_util';
 import { FFFirebaseStruct } from './index';
 
-export interface CharacterFunctionFields {
-  title?: string | null;
-  role?: string | null;
-  specialty?: string | null;
-  task?: string | null;
-  totalTokens?: number | null;
-  requestTokens?: number | null;
-  outputTokens?: number | null;
-}
+/** The fields of the struct: the keys of the function's answer, each of them possibly missing. */
+export type CharacterFunctionFields = { [K in keyof CharacterAnswer]?: CharacterAnswer[K] | null };
 
 const FIELDS = [
   ['title', 'text'],

@@ -1,14 +1,10 @@
+import type { ChatPromptAnswer } from '../../../platform/functions';
 import type { FirestoreUtilData, DataMap } from '../util/firestore_util';
 import { readInt, readText, type ParamKind } from '../util/schema_util';
 import { FFFirebaseStruct } from './index';
 
-export interface ChatPtomptFunctionFields {
-  title?: string | null;
-  instructions?: string | null;
-  totalTokens?: number | null;
-  requestTokens?: number | null;
-  outputTokens?: number | null;
-}
+/** The fields of the struct: the keys of the function's answer, each of them possibly missing. */
+export type ChatPtomptFunctionFields = { [K in keyof ChatPromptAnswer]?: ChatPromptAnswer[K] | null };
 
 const FIELDS = [
   ['title', 'text'],

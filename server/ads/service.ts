@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { z } from 'zod';
-import { CallableError, errorResponse, invalidArgument, readJson } from '../functions/errors';
+import { CREATIVE_PATH, type InterstitialRequest } from '../../protocol/ads';
+import { callableError } from '../http';
 
 export interface AdsSettings {
   /** Whether the consent form must be shown (`ADS_CONSENT_REQUIRED=1`). */
@@ -14,8 +12,6 @@ export interface AdsSettings {
 export function adsSettingsFromEnv(env: NodeJS.ProcessEnv): AdsSettings {
   return { consentRequired: env.ADS_CONSENT_REQUIRED === '1', noFill: env.ADS_NO_FILL === '1' };
 }
-
-export const CREATIVE_PATH = '/api/ads/test-creative.svg';
 
 /** The test creative: a full-screen card of our own that says plainly it is a test ad. */
 export const TEST_CREATIVE_SVG = `<?xml version="1.0" encoding="UTF-8"?>
@@ -37,33 +33,13 @@ export const TEST_CREATIVE_SVG = `<?xml version="1.0" encoding="UTF-8"?>
 </svg>
 `;
 
-const loadRequest = z.strictObject({
-  unitId: z.string().min(1).max(200),
-  maxAdContentRating: z.enum(['G', 'PG', 'T', 'MA']).optional(),
-});
+/** The test ad: every unit is filled with the test creative, unless no fill is set. */
+export class TestAds {
+  constructor(readonly settings: AdsSettings) {}
 
-/** Mounts the interstitial test ad (its fill and its creative) and the consent state. */
-export function mountAds(app: Hono, settings: AdsSettings): void {
-  const limit = bodyLimit({
-    maxSize: 8 * 1024,
-    onError: (c) => errorResponse(c, new CallableError('invalid-argument', 'The request is too large')),
-  });
-
-  app.post('/api/ads/interstitial', limit, async (c) => {
-    try {
-      const body = loadRequest.safeParse(await readJson(c));
-      if (!body.success) throw invalidArgument(body.error);
-      if (settings.noFill) throw new CallableError('not-found', 'No fill');
-      // The test creative is suitable for every audience, so it fills at every content rating.
-      return c.json({ adId: randomUUID(), unitId: body.data.unitId, creativeUrl: CREATIVE_PATH });
-    } catch (error) {
-      return errorResponse(c, error);
-    }
-  });
-
-  app.get(CREATIVE_PATH, (c) =>
-    c.body(TEST_CREATIVE_SVG, 200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'no-cache' }),
-  );
-
-  app.post('/api/ads/consent', limit, (c) => c.json({ consentRequired: settings.consentRequired }));
+  fill(request: InterstitialRequest): { adId: string; unitId: string; creativeUrl: string } {
+    if (this.settings.noFill) throw callableError('not-found', 'No fill');
+    // The test creative is suitable for every audience, so it fills at every content rating.
+    return { adId: randomUUID(), unitId: request.unitId, creativeUrl: CREATIVE_PATH };
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { deleteField, doc, Double, GeoPoint, increment, Timestamp, type DocData } from '../documents';
+import { deleteField, doc, Double, GeoPoint, increment, Timestamp, type DocData } from './documents';
 import { decodeMap, decodeValue, decodeWriteMap, encodeMap, encodeWriteMap, WireError } from './wire';
 
 describe('wire form of document values', () => {

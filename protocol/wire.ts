@@ -16,18 +16,20 @@
  *
  * A bare JSON number is not a value: the kind must be explicit.
  */
+import { z } from 'zod';
 import {
   DeleteField,
   DocumentReference,
   Double,
   GeoPoint,
+  ID_SEGMENT,
   Increment,
   Timestamp,
   type DocData,
   type DocValue,
   type WriteData,
   type WriteValue,
-} from '../documents';
+} from './documents';
 
 export type WireNumber = number | 'NaN' | 'Infinity' | '-Infinity';
 export type WireValue =
@@ -214,46 +216,67 @@ export function decodeWriteMap(data: unknown, depth = 0): WriteData {
   return out;
 }
 
-/* ------------------------------------------------------------ protocol */
+/* ------------------------------------------------------------ schemas */
 
-/** A document as the local cloud sends it. `data` is absent when the document does not exist. */
-export interface WireDocument {
-  readonly id: string;
-  readonly version: number;
-  readonly data?: WireMap;
+/** A field name: not empty, not too long, and not of the reserved form "__name__". */
+const fieldName = z
+  .string()
+  .min(1, 'Field names must not be empty')
+  .max(1500)
+  .refine((k) => !/^__.*__$/.test(k), 'Field names of the form __name__ are reserved');
+
+const wireNumber = z.union([z.number(), z.enum(['NaN', 'Infinity', '-Infinity'])]);
+const pair = z.tuple([z.number(), z.number()]);
+/** A document or collection path as it is sent; its segments are checked where it is used. */
+export const pathSchema = z.string().min(1).max(6000);
+/** A document id. */
+export const idSchema = z.string().regex(ID_SEGMENT);
+
+const scalarSchemas = [
+  z.null(),
+  z.boolean(),
+  z.string().max(1024 * 1024),
+  z.strictObject({ $i: z.number().int().refine(Number.isSafeInteger, 'Integer out of range') }),
+  z.strictObject({ $d: wireNumber }),
+  z.strictObject({ $t: z.tuple([z.number().int(), z.number().int().min(0).max(999_999_999)]) }),
+  z.strictObject({ $g: pair }),
+  z.strictObject({ $r: pathSchema }),
+] as const;
+
+const sentinelSchemas = [
+  z.strictObject({ $inc: z.union([z.strictObject({ $i: z.number().int() }), z.strictObject({ $d: wireNumber })]) }),
+  z.strictObject({ $del: z.literal(true) }),
+] as const;
+
+function valueSchema(depth: number): z.ZodType<WireValue> {
+  if (depth >= MAX_DEPTH) return z.union(scalarSchemas);
+  const inner = z.lazy(() => valueSchema(depth + 1));
+  return z.union([...scalarSchemas, z.array(inner), z.strictObject({ $m: z.record(fieldName, inner) })]);
 }
 
-export interface WireOrderBy {
-  readonly field: string;
-  readonly direction: 'asc' | 'desc';
+function writeValueSchema(depth: number): z.ZodType<WireWriteValue> {
+  if (depth >= MAX_DEPTH) return z.union([...scalarSchemas, ...sentinelSchemas]);
+  const inner = z.lazy(() => writeValueSchema(depth + 1));
+  // Lists hold plain values only; sentinels may sit in maps.
+  const listInner = z.lazy(() => valueSchema(depth + 1));
+  return z.union([...scalarSchemas, ...sentinelSchemas, z.array(listInner), z.strictObject({ $m: z.record(fieldName, inner) })]);
 }
 
-export interface WireQuery {
-  readonly collection: string;
-  readonly orderBy: readonly WireOrderBy[];
-  readonly limit: number | null;
-  /** Start position: the ordered values of the cursor document and its id. */
-  readonly cursor: { readonly kind: 'startAfter' | 'startAt'; readonly values: readonly WireValue[]; readonly id: string } | null;
-}
-
-export type WireWrite =
-  | { readonly kind: 'set' | 'create' | 'update'; readonly path: string; readonly data: WireWriteMap }
-  | { readonly kind: 'delete'; readonly path: string };
-
-/** Messages from the app to the local cloud over the WebSocket. */
-export type ClientMessage =
-  | { readonly type: 'auth'; readonly token: string | null }
-  | { readonly type: 'listen'; readonly id: number; readonly doc: string }
-  | { readonly type: 'listen'; readonly id: number; readonly query: WireQuery }
-  | { readonly type: 'unlisten'; readonly id: number };
-
-/** Messages of the documents service from the local cloud; other types are pushes of other services. */
-export type ServerDocsMessage =
-  | { readonly type: 'auth.ok'; readonly uid: string | null }
-  | { readonly type: 'auth.error'; readonly code: string; readonly message: string }
-  | { readonly type: 'docs.doc'; readonly id: number; readonly doc: WireDocument }
-  | { readonly type: 'docs.query'; readonly id: number; readonly docs: readonly WireDocument[] }
-  | { readonly type: 'docs.error'; readonly id: number; readonly code: string; readonly message: string };
-
-/** Type of the message the account chooser posts to the app window that opened it. */
-export const CHOOSER_MESSAGE = 'zentavo-auth-chooser';
+/** One value in its wire form. */
+export const wireValueSchema = valueSchema(0);
+/** A written document's data: values, increments and field deletions. */
+export const wireWriteMapSchema = z.record(fieldName, writeValueSchema(0));
+/** An update's data: dotted field paths to written values. */
+export const wireUpdateMapSchema = z.record(
+  z
+    .string()
+    .min(1)
+    .max(1500)
+    .refine((p) => !p.split('.').some((k) => /^__.*__$/.test(k)), 'Reserved field name'),
+  writeValueSchema(0),
+);
+/**
+ * A document's stored data as it is answered. It is not checked on arrival: `decodeMap` reads
+ * it and refuses anything malformed.
+ */
+export const wireMapAnswer = z.custom<WireMap>((v) => typeof v === 'object' && v !== null && !Array.isArray(v));

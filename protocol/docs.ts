@@ -1,0 +1,81 @@
+/**
+ * The documents API of the local cloud: the requests of `/api/docs/...` and their answers, and
+ * the messages of the app's WebSocket `/api/ws`.
+ */
+import { z } from 'zod';
+import { idSchema, pathSchema, wireMapAnswer, wireUpdateMapSchema, wireValueSchema, wireWriteMapSchema } from './wire';
+
+/** A field path of an update or an ordering: dotted names. */
+const fieldPathSchema = z.string().min(1).max(1500);
+
+export const wireQuerySchema = z.strictObject({
+  collection: pathSchema,
+  orderBy: z.array(z.strictObject({ field: fieldPathSchema, direction: z.enum(['asc', 'desc']) })).max(8),
+  limit: z.number().int().min(1).max(Number.MAX_SAFE_INTEGER).nullable(),
+  /** Start position: the ordered values of the cursor document and its id. */
+  cursor: z
+    .strictObject({
+      kind: z.enum(['startAfter', 'startAt']),
+      values: z.array(wireValueSchema).max(8),
+      id: idSchema,
+    })
+    .nullable(),
+});
+export type WireQuery = z.infer<typeof wireQuerySchema>;
+export type WireOrderBy = WireQuery['orderBy'][number];
+
+export const wireWriteSchema = z.union([
+  z.strictObject({ kind: z.enum(['set', 'create']), path: pathSchema, data: wireWriteMapSchema }),
+  z.strictObject({ kind: z.literal('update'), path: pathSchema, data: wireUpdateMapSchema }),
+  z.strictObject({ kind: z.literal('delete'), path: pathSchema }),
+]);
+export type WireWrite = z.infer<typeof wireWriteSchema>;
+
+/** A document as the local cloud sends it. `data` is absent when the document does not exist. */
+export const wireDocumentSchema = z.object({ id: z.string(), version: z.number(), data: wireMapAnswer.optional() });
+export type WireDocument = z.infer<typeof wireDocumentSchema>;
+
+/* -------------------------------------------------------------- HTTP */
+
+/** POST /api/docs/get */
+export const getRequest = z.strictObject({ path: pathSchema });
+export const getAnswer = z.object({ doc: wireDocumentSchema });
+/** POST /api/docs/commit: every write or none. */
+export const commitRequest = z.strictObject({ writes: z.array(wireWriteSchema).min(1).max(500) });
+export const commitAnswer = z.object({ version: z.number() });
+/** POST /api/docs/query and /api/docs/count */
+export const queryRequest = z.strictObject({ query: wireQuerySchema });
+export const queryAnswer = z.object({ docs: z.array(wireDocumentSchema) });
+export const countAnswer = z.object({ count: z.number() });
+
+/* --------------------------------------------------------- WebSocket */
+
+/** The path of the app's socket. */
+export const SOCKET_PATH = '/api/ws';
+/** Close code of a socket whose ID token has expired; the app reconnects with a fresh one. */
+export const TOKEN_EXPIRED_CLOSE = 4001;
+
+/** Messages from the app to the local cloud. */
+export const clientMessage = z.union([
+  z.strictObject({ type: z.literal('auth'), token: z.string().max(8192).nullable() }),
+  z.strictObject({ type: z.literal('listen'), id: z.number().int().min(0), doc: pathSchema }),
+  z.strictObject({ type: z.literal('listen'), id: z.number().int().min(0), query: wireQuerySchema }),
+  z.strictObject({ type: z.literal('unlisten'), id: z.number().int().min(0) }),
+]);
+export type ClientMessage = z.infer<typeof clientMessage>;
+
+/** Messages of the documents service from the local cloud; other types are pushes of other services. */
+export const serverDocsMessage = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('auth.ok'), uid: z.string().nullable() }),
+  z.object({ type: z.literal('auth.error'), code: z.string(), message: z.string() }),
+  z.object({ type: z.literal('docs.doc'), id: z.number(), doc: wireDocumentSchema }),
+  z.object({ type: z.literal('docs.query'), id: z.number(), docs: z.array(wireDocumentSchema) }),
+  z.object({ type: z.literal('docs.error'), id: z.number(), code: z.string(), message: z.string() }),
+  /** A message the cloud could not take. */
+  z.object({ type: z.literal('error'), code: z.string(), message: z.string() }),
+]);
+export type ServerDocsMessage = z.infer<typeof serverDocsMessage>;
+
+/** A message another service pushes to the signed-in user's sockets. */
+export const pushMessage = z.object({ type: z.string(), payload: z.unknown() });
+export type PushMessage = z.infer<typeof pushMessage>;
