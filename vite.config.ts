@@ -1,17 +1,26 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { secretBuildSettings } from './src/platform/firebase/settings';
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    outDir: 'dist',
-    chunkSizeWarningLimit: 2000,
-  },
-  server: {
-    proxy: {
-      '/api': { target: 'http://127.0.0.1:8080', ws: true },
-      '/__': 'http://127.0.0.1:8080',
-      '/healthz': 'http://127.0.0.1:8080',
+export default defineConfig(({ mode }) => {
+  // Every VITE_ setting ends up in the web build: refuse the build while a secret is among them.
+  const secrets = secretBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  if (secrets.length > 0)
+    throw new Error(
+      `Secrets must not go into the web build; unset ${secrets.join(', ')} (generator keys and admin credentials belong to the server)`,
+    );
+  return {
+    plugins: [react()],
+    build: {
+      outDir: 'dist',
+      chunkSizeWarningLimit: 2000,
     },
-  },
+    server: {
+      proxy: {
+        '/api': { target: 'http://127.0.0.1:8080', ws: true },
+        '/__': 'http://127.0.0.1:8080',
+        '/healthz': 'http://127.0.0.1:8080',
+      },
+    },
+  };
 });

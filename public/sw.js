@@ -31,6 +31,32 @@ function readMessage(value) {
   return { messageId, data: texts };
 }
 
+// A message pushed by the cloud platform's messaging: its notification is shown here, and its
+// data and id travel with it to the tap.
+self.addEventListener('push', (event) => {
+  let payload = null;
+  try {
+    payload = event.data ? event.data.json() : null;
+  } catch {
+    payload = null;
+  }
+  if (typeof payload !== 'object' || payload === null) return;
+  const notification = typeof payload.notification === 'object' && payload.notification !== null ? payload.notification : {};
+  const message = readMessage({
+    messageId: typeof payload.fcmMessageId === 'string' ? payload.fcmMessageId : null,
+    data: typeof payload.data === 'object' && payload.data !== null ? payload.data : {},
+  });
+  if (!message) return;
+  event.waitUntil(
+    self.registration.showNotification(typeof notification.title === 'string' ? notification.title : 'Zentavo', {
+      body: typeof notification.body === 'string' ? notification.body : '',
+      tag: message.messageId ?? undefined,
+      icon: '/icons/icon-192.png',
+      data: message,
+    }),
+  );
+});
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const message = readMessage(event.notification.data);

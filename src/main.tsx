@@ -9,6 +9,7 @@ import { initFirebase } from './backend/firebase/firebase_config';
 import { recordUiErrorAsFatal } from './backend/crashlytics';
 import { FFLocalizations } from './localization/internationalization';
 import { platform } from './platform';
+import { SettingsError } from './platform/firebase/settings';
 import { lockOrientation } from './app/lock_orientation';
 import { MyApp } from './app/MyApp';
 import { RootErrorBoundary } from './app/root_error_boundary';
@@ -46,5 +47,6 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   console.error('Start-up failed:', error);
   const root = document.getElementById('root');
-  if (root) root.textContent = 'Zentavo could not start. Reload the page to try again.';
+  // A build without its settings cannot start at all: say which settings it lacks.
+  if (root) root.textContent = error instanceof SettingsError ? error.message : 'Zentavo could not start. Reload the page to try again.';
 });

@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { createPlatform } from '../../platform/select';
 
 export async function initFirebase(): Promise<void> {
-  const p = createPlatform();
+  const p = await createPlatform();
   setPlatform(p);
   await p.initialize();
 }

@@ -1,6 +1,7 @@
 import type { MessagingService, NotificationAuthorization, RemoteMessage } from '../messaging';
 import type { Unsubscribe } from '../types';
 import { deviceTokenAnswer, INSTALLATION_ID, NOTIFICATION_PUSH } from '../../../protocol/messaging';
+import { readRemoteMessage, workerMessages } from '../worker_messages';
 import { LocalHttpError, readAnswer, type LocalConnection } from './types';
 
 /** What the messaging adapter uses of the browser; tests pass their own. */
@@ -21,24 +22,8 @@ function browserEnvironment(): MessagingEnvironment {
   };
 }
 
-export const WORKER_PATH = '/sw.js';
 const INSTALLATION_KEY = 'zentavo.messaging.installation';
 const TOKENS_KEY = 'zentavo.messaging.tokens';
-const INITIAL_MESSAGE_WAIT_MS = 3000;
-
-/** Reads a message as the worker hands it over; null when it is not one. */
-export function readRemoteMessage(value: unknown): RemoteMessage | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as { messageId?: unknown; data?: unknown };
-  if (v.messageId !== null && typeof v.messageId !== 'string') return null;
-  if (typeof v.data !== 'object' || v.data === null || Array.isArray(v.data)) return null;
-  const data: Record<string, string> = {};
-  for (const [k, d] of Object.entries(v.data as Record<string, unknown>)) {
-    if (typeof d !== 'string') return null;
-    data[k] = d;
-  }
-  return { messageId: v.messageId, data };
-}
 
 /** A notification pushed over the app's socket. */
 function readPushedNotification(value: unknown): { message: RemoteMessage; title: string; body: string } | null {
@@ -60,40 +45,9 @@ function randomId(): string {
  */
 export function createLocalMessaging(conn: LocalConnection, env: MessagingEnvironment = browserEnvironment()): MessagingService {
   const refreshListeners = new Set<(token: string) => void>();
-  const openedListeners = new Set<(message: RemoteMessage) => void>();
-  let initialAsked = false;
-
-  /** Only our own worker may hand over a tapped message. */
-  const isOwnWorker = (source: unknown): source is ServiceWorker => {
-    if (typeof source !== 'object' || source === null) return false;
-    if (typeof ServiceWorker !== 'undefined' && !(source instanceof ServiceWorker)) return false;
-    const scriptURL = (source as { scriptURL?: unknown }).scriptURL;
-    if (typeof scriptURL !== 'string') return false;
-    try {
-      const url = new URL(scriptURL);
-      return url.origin === env.origin && url.pathname === WORKER_PATH;
-    } catch {
-      return false;
-    }
-  };
-
+  const worker = workerMessages(env.serviceWorker, env.origin);
   const container = env.serviceWorker;
-  if (container) {
-    container.addEventListener('message', (event: MessageEvent) => {
-      if (!isOwnWorker(event.source)) return;
-      const data = event.data as { type?: unknown; message?: unknown } | null;
-      if (data?.type !== 'zentavo:notification-opened') return;
-      const message = readRemoteMessage(data.message);
-      if (message) for (const listener of [...openedListeners]) listener(message);
-    });
-    container.startMessages();
-  }
-
-  async function registration(): Promise<ServiceWorkerRegistration | null> {
-    if (!container) return null;
-    await container.register(WORKER_PATH, { scope: '/' });
-    return container.ready;
-  }
+  const registration = () => worker.registration();
 
   conn.onPush(NOTIFICATION_PUSH, (payload) => {
     const pushed = readPushedNotification(payload);
@@ -158,27 +112,8 @@ export function createLocalMessaging(conn: LocalConnection, env: MessagingEnviro
       return () => void refreshListeners.delete(next);
     },
 
-    async getInitialMessage(): Promise<RemoteMessage | null> {
-      if (initialAsked) return null;
-      initialAsked = true;
-      const worker = container?.controller;
-      if (!worker || !isOwnWorker(worker)) return null;
-      return new Promise<RemoteMessage | null>((resolve) => {
-        const channel = new MessageChannel();
-        const timer = setTimeout(() => finish(null), INITIAL_MESSAGE_WAIT_MS);
-        function finish(message: RemoteMessage | null): void {
-          clearTimeout(timer);
-          channel.port1.close();
-          resolve(message);
-        }
-        channel.port1.onmessage = (event: MessageEvent) => finish(readRemoteMessage((event.data as { message?: unknown } | null)?.message));
-        worker.postMessage({ type: 'zentavo:get-initial-message' }, [channel.port2]);
-      });
-    },
+    getInitialMessage: () => worker.getInitialMessage(),
 
-    onMessageOpenedApp(next: (message: RemoteMessage) => void): Unsubscribe {
-      openedListeners.add(next);
-      return () => void openedListeners.delete(next);
-    },
+    onMessageOpenedApp: (next: (message: RemoteMessage) => void): Unsubscribe => worker.onMessageOpened(next),
   };
 }

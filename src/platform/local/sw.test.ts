@@ -17,9 +17,11 @@ function startWorker(windows: { url: string; focus: () => Promise<void>; postMes
     openWindow: vi.fn(() => Promise.resolve(null)),
     claim: vi.fn(() => Promise.resolve()),
   };
+  const registration = { showNotification: vi.fn(() => Promise.resolve()) };
   const self = {
     location: new URL(`${ORIGIN}/sw.js`),
     clients,
+    registration,
     skipWaiting: vi.fn(),
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
   };
@@ -35,7 +37,8 @@ function startWorker(windows: { url: string; focus: () => Promise<void>; postMes
     await dispatch('message', { source, data: { type: 'zentavo:get-initial-message' }, ports: [port] });
     return port.postMessage.mock.calls;
   };
-  return { clients, tap, ask };
+  const push = (json: () => unknown) => dispatch('push', { data: { json } });
+  return { clients, tap, ask, push, registration };
 }
 
 const appWindow = (url = `${ORIGIN}/userdashboard`) => ({
@@ -74,5 +77,32 @@ describe('service worker', () => {
     await worker.tap(data);
     expect(open.postMessage).not.toHaveBeenCalled();
     expect(worker.clients.openWindow).not.toHaveBeenCalled();
+  });
+});
+
+describe('service worker and the platform messaging', () => {
+  test('a pushed message is shown with its id and data, and a tap hands it to the app', async () => {
+    const open = appWindow();
+    const worker = startWorker([open]);
+    await worker.push(() => ({ fcmMessageId: 'm1', notification: { title: 'Hello', body: 'There' }, data: tapped.data }));
+    expect(worker.registration.showNotification).toHaveBeenCalledWith('Hello', {
+      body: 'There',
+      tag: 'm1',
+      icon: '/icons/icon-192.png',
+      data: tapped,
+    });
+    const [, options] = (worker.registration.showNotification.mock.calls as unknown as [string, { data: unknown }][])[0]!;
+    await worker.tap(options.data);
+    expect(open.postMessage).toHaveBeenCalledWith({ type: 'zentavo:notification-opened', message: tapped });
+  });
+
+  test.each([
+    ['not JSON', (): unknown => JSON.parse('{')],
+    ['data that is not texts', () => ({ fcmMessageId: 'm2', data: { initialPageName: 5 } })],
+    ['not an object', () => 'text'],
+  ])('a push that is %s shows nothing', async (_name, json) => {
+    const worker = startWorker([]);
+    await worker.push(json);
+    expect(worker.registration.showNotification).not.toHaveBeenCalled();
   });
 });

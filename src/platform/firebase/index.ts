@@ -1,0 +1,77 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+import type { Platform } from '../index';
+import { MemoryStorage } from '../memory_storage';
+import { BrowserPreferences } from '../preferences';
+import { createNoAds, createNoConsent } from './ads';
+import { FirebaseAuth } from './auth';
+import { FirebaseConnectivity } from './connectivity';
+import { FirebaseDocuments } from './documents';
+import { createFirebaseFunctions } from './functions';
+import { createFirebaseMessaging } from './messaging';
+import type { FirebaseSettings } from './settings';
+import { analyticsOf, createFirebaseAnalytics, createFirebaseCrashReports } from './telemetry';
+
+export interface FirebasePlatformOptions {
+  /** The name of the SDK app; the default app unless given (tests run several clients at once). */
+  readonly appName?: string;
+  /** Keeps the session in memory only, as outside a browser. */
+  readonly inMemorySession?: boolean;
+  /** Where the preferences are kept; local storage by default. */
+  readonly storage?: Storage;
+}
+
+/** The platform adapter on the cloud platform's web SDK, with a way to let go of its connections. */
+export interface FirebasePlatform extends Platform {
+  readonly app: FirebaseApp;
+  readonly firestore: Firestore;
+  close(): Promise<void>;
+}
+
+function hostAndPort(hostPort: string): [string, number] {
+  const i = hostPort.lastIndexOf(':');
+  return [hostPort.slice(0, i), Number(hostPort.slice(i + 1))];
+}
+
+export function createFirebasePlatform(settings: FirebaseSettings, options: FirebasePlatformOptions = {}): FirebasePlatform {
+  const config = {
+    apiKey: settings.apiKey,
+    authDomain: settings.authDomain,
+    projectId: settings.projectId,
+    appId: settings.appId,
+    messagingSenderId: settings.messagingSenderId,
+    ...(settings.measurementId ? { measurementId: settings.measurementId } : {}),
+  };
+  const app = options.appName ? initializeApp(config, options.appName) : initializeApp(config);
+  const sdkAuth: Auth = options.inMemorySession ? initializeAuth(app, { persistence: inMemoryPersistence }) : getAuth(app);
+  if (settings.emulators.auth) connectAuthEmulator(sdkAuth, `http://${settings.emulators.auth}`, { disableWarnings: true });
+  const firestore = getFirestore(app);
+  if (settings.emulators.firestore) connectFirestoreEmulator(firestore, ...hostAndPort(settings.emulators.firestore));
+  const auth = new FirebaseAuth(sdkAuth);
+  const analytics = analyticsOf(app, settings.measurementId);
+  const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : new MemoryStorage());
+  const probe = settings.emulators.firestore ? `http://${settings.emulators.firestore}/` : 'https://firestore.googleapis.com/';
+  return {
+    name: 'firebase',
+    app,
+    firestore,
+    initialize: () => auth.initialize(),
+    auth,
+    documents: new FirebaseDocuments(firestore),
+    functions: createFirebaseFunctions(app, settings.emulators.functions),
+    messaging: createFirebaseMessaging(app, settings.vapidKey),
+    analytics: createFirebaseAnalytics(analytics),
+    crashReports: createFirebaseCrashReports(analytics),
+    ads: createNoAds(),
+    consent: createNoConsent(),
+    preferences: new BrowserPreferences(storage),
+    connectivity: new FirebaseConnectivity(probe),
+    async close() {
+      await terminate(firestore);
+      await deleteApp(app);
+    },
+  };
+}
+
+export { firebaseSettingsFromEnv, SettingsError, type FirebaseSettings } from './settings';
