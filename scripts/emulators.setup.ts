@@ -1,5 +1,6 @@
 // Global set-up of the emulator tests: starts the emulators once for the run and ends them after it.
 // The tests find them through the usual environment variables of the platform's SDKs.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, startEmulators, type EmulatorName } from './emulators';
@@ -7,6 +8,8 @@ import { ROOT, startEmulators, type EmulatorName } from './emulators';
 export default async function setup(): Promise<() => Promise<void>> {
   const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as { functions?: unknown };
   const only: EmulatorName[] = config.functions ? ['auth', 'firestore', 'functions'] : ['auth', 'firestore'];
+  // The functions emulator loads the built bundle: build it from the current source first.
+  if (config.functions) execFileSync(process.execPath, [join(ROOT, 'scripts', 'build-functions.mjs')], { stdio: 'inherit' });
   const emulators = await startEmulators({ only });
   process.env.GCLOUD_PROJECT = emulators.projectId;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.hosts.auth;

@@ -193,7 +193,7 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
   const cli = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const child: ChildProcess = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--project', DEMO_PROJECT_ID, '--only', only.join(','), '--config', configPath],
+    [cli, '--non-interactive', 'emulators:start', '--project', DEMO_PROJECT_ID, '--only', only.join(','), '--config', configPath],
     { cwd: runDir, env, detached: true, stdio: ['ignore', out, out] },
   );
   closeSync(out);

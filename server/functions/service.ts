@@ -1,7 +1,6 @@
-import { addFcmTokenRequest, generationRequest } from '../../protocol/functions';
+import { addFcmTokenRequest, generationRequest, type AddFcmTokenRequest } from '../../protocol/functions';
 import type { Caller } from '../context';
 import { callableError, validate } from '../http';
-import type { MessagingStore } from '../messaging/store';
 import { createChatCompletionsGenerator } from './chat';
 import { builtInComposer } from './composer';
 import { applyFault, formatFaults, parseFaults, type Fault } from './faults';
@@ -23,6 +22,11 @@ export function functionsSettingsFromEnv(env: NodeJS.ProcessEnv): FunctionsSetti
   };
 }
 
+/** Where `addFcmToken` keeps a user's device registrations (the local cloud's database, or the platform's). */
+export interface TokenRegistry {
+  register(uid: string, registration: AddFcmTokenRequest): void | Promise<void>;
+}
+
 /** Checks a call's data and rights, then gives the work to run (after any forced fault). */
 type Handler = (data: unknown, caller: Caller) => (signal: AbortSignal) => Promise<unknown>;
 
@@ -32,7 +36,7 @@ export class CallableFunctions {
 
   constructor(
     private readonly settings: FunctionsSettings,
-    messaging: MessagingStore,
+    tokens: TokenRegistry,
   ) {
     this.handlers = {
       promptFunction: (data) => {
@@ -48,7 +52,7 @@ export class CallableFunctions {
         if (request.userDocPath !== `users/${caller.uid}`)
           throw callableError('permission-denied', "A token can only be added to the caller's own user document");
         return async () => {
-          messaging.register(caller.uid, request);
+          await tokens.register(caller.uid, request);
           return {};
         };
       },

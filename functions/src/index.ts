@@ -1,0 +1,65 @@
+// The callable functions on the cloud platform: the same request checks, built-in composer and
+// chat-completions generator as the local cloud's functions (server/functions/), with device
+// registrations kept in the platform's document database.
+import { createHash } from 'node:crypto';
+import { initializeApp } from 'firebase-admin/app';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { HttpsError, onCall, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import type { AddFcmTokenRequest } from '../../protocol/functions';
+import { ApiError } from '../../server/http';
+import { createChatCompletionsGenerator } from '../../server/functions/chat';
+import { builtInComposer } from '../../server/functions/composer';
+import { CallableFunctions, type TokenRegistry } from '../../server/functions/service';
+import type { Generator } from '../../server/functions/generator';
+
+initializeApp();
+
+// The generator's settings: without a base address the built-in composer answers. The key is a
+// secret of the platform, never a value in code or in the web build.
+const llmBaseUrl = defineString('LLM_BASE_URL', { default: '', description: 'Chat-completions endpoint; empty for the built-in composer' });
+const llmModel = defineString('LLM_MODEL', { default: '', description: "Model to ask; the request's model when empty" });
+const llmApiKey = defineSecret('LLM_API_KEY');
+
+/** Registrations in `users/{uid}/fcmTokens`, one document per token; clients cannot read or write them. */
+const firestoreTokens: TokenRegistry = {
+  async register(uid: string, registration: AddFcmTokenRequest): Promise<void> {
+    const id = createHash('sha256').update(registration.fcmToken).digest('hex');
+    await getFirestore()
+      .doc(`users/${uid}/fcmTokens/${id}`)
+      .set({ ...registration, updatedAt: FieldValue.serverTimestamp() });
+  },
+};
+
+let functions: CallableFunctions | null = null;
+
+function callable(): CallableFunctions {
+  if (functions) return functions;
+  const baseUrl = llmBaseUrl.value().trim();
+  if (baseUrl && !/^https?:\/\//i.test(baseUrl)) throw new HttpsError('internal', 'LLM_BASE_URL must be an http:// or https:// address');
+  const generator: Generator = baseUrl
+    ? createChatCompletionsGenerator({ baseUrl, apiKey: llmApiKey.value() || undefined, model: llmModel.value() || undefined })
+    : builtInComposer;
+  return (functions = new CallableFunctions({ generator, faults: new Map() }, firestoreTokens));
+}
+
+/** Runs one call for a signed-in caller; the local cloud's errors become the platform's callable errors. */
+async function run(name: string, request: CallableRequest): Promise<unknown> {
+  if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in to call this function');
+  const controller = new AbortController();
+  try {
+    return await callable().call(name, request.data, { uid: request.auth.uid, email: request.auth.token.email ?? null }, controller.signal);
+  } catch (e) {
+    if (e instanceof HttpsError) throw e;
+    if (e instanceof ApiError) throw new HttpsError(e.code as FunctionsErrorCode, e.message, e.details);
+    throw new HttpsError('internal', 'The call failed');
+  } finally {
+    controller.abort();
+  }
+}
+
+const options = { region: 'us-central1', timeoutSeconds: 60, secrets: [llmApiKey] };
+
+export const promptFunction = onCall(options, (request) => run('promptFunction', request));
+export const zentavoFunction = onCall(options, (request) => run('zentavoFunction', request));
+export const addFcmToken = onCall({ region: 'us-central1', timeoutSeconds: 60 }, (request) => run('addFcmToken', request));
