@@ -2,6 +2,60 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
+
+/*
+ * Which folder may import which: the one list of the allowed directions. An import that is not
+ * listed fails the lint. The app's folders go one way, down to the platform's contracts and
+ * adapters and to the protocol that the app and the local cloud both speak; the local cloud
+ * uses nothing of the app's.
+ */
+const LAYERS = {
+  app: ['app', 'pages', 'runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
+  pages: ['pages', 'runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
+  runtime: ['runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
+  auth: ['auth', 'backend', 'platform'],
+  backend: ['backend', 'assets', 'platform'],
+  localization: ['localization', 'assets', 'platform'],
+  assets: ['assets'],
+  // Contracts and what the adapters share; the adapters are reached only through the selection.
+  platform: ['platform', 'protocol'],
+  adapter: ['adapter', 'platform', 'protocol'],
+  protocol: ['protocol'],
+  server: ['server', 'protocol'],
+  scripts: ['scripts'],
+  // Journeys and benchmarks start the real cloud and drive it with the app's adapter.
+  e2e: ['e2e', 'server', 'protocol', 'platform', 'adapter', 'scripts'],
+  bench: ['bench', 'server', 'protocol', 'platform', 'adapter'],
+};
+
+/** The folders of each element type; the first that holds a file wins. */
+const ELEMENTS = [
+  { type: 'app', pattern: 'src/app' },
+  { type: 'pages', pattern: ['src/pages', 'src/chat_prompts', 'src/chat_components', 'src/midjourney'] },
+  { type: 'runtime', pattern: 'src/runtime' },
+  { type: 'auth', pattern: 'src/auth' },
+  { type: 'backend', pattern: 'src/backend' },
+  { type: 'localization', pattern: 'src/localization' },
+  { type: 'assets', pattern: 'src/assets' },
+  { type: 'adapter', pattern: 'src/platform/*' },
+  { type: 'platform', pattern: 'src/platform' },
+  { type: 'protocol', pattern: 'protocol' },
+  { type: 'server', pattern: 'server' },
+  { type: 'e2e', pattern: 'e2e' },
+  { type: 'bench', pattern: 'bench' },
+  { type: 'scripts', pattern: 'scripts' },
+];
+
+/** Files with a part of their own: start-up wires everything together; the selection picks the adapter. */
+const FILES = [
+  {
+    pattern: 'src/main.tsx',
+    category: 'start-up',
+    allow: ['app', 'pages', 'runtime', 'auth', 'backend', 'localization', 'assets', 'platform', 'adapter'],
+  },
+  { pattern: 'src/platform/select.ts', category: 'adapter-selection', allow: ['adapter'] },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'public/**', '.tmp/**', 'functions/lib/**'] },
@@ -24,6 +78,38 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/require-await': 'off',
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': ELEMENTS,
+      'boundaries/files': FILES.map(({ pattern, category }) => ({ pattern, category })),
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            ...Object.entries(LAYERS).map(([from, to]) => ({
+              from: { element: { type: from } },
+              allow: { to: { element: { types: to } } },
+            })),
+            ...FILES.map(({ category, allow }) => ({
+              from: { file: { categories: category } },
+              allow: { to: { element: { types: allow } } },
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests may wire any pieces together, and start the real local cloud with its helpers.
+    files: ['**/*.test.{ts,tsx}', 'server/testing.ts', 'src/*/testing/**'],
+    rules: { 'boundaries/dependencies': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
 import { CharacterListWidget } from '../chat_prompts/character_list/CharacterListWidget';
 import { CharacterListSelectWidget } from '../chat_prompts/character_list_select/CharacterListSelectWidget';
@@ -14,9 +15,10 @@ import { SettingsWidget } from '../pages/settings/SettingsWidget';
 import { TermsofServiceWidget } from '../pages/termsof_service/TermsofServiceWidget';
 import { UserdashboardWidget } from '../pages/userdashboard/UserdashboardWidget';
 import { UsernameWidget } from '../pages/username/UsernameWidget';
-import { ParamType } from '../runtime/params/serialization';
+import { ParamType } from '../backend/params/serialization';
 import { AppStateNotifier } from '../runtime/router/app_state_notifier';
-import { FFRoute, type FFRouteTable } from '../runtime/router/router';
+import { FFRoute, useFFNavigation, type FFRouteTable } from '../runtime/router/router';
+import { useFFTheme } from '../runtime/theme/theme';
 import { NavBarPage } from './NavBarPage';
 import { Splash } from './splash';
 
@@ -51,11 +53,22 @@ export function appRoutes(notifier: AppStateNotifier): FFRoute[] {
   ];
 }
 
+/** A routed page in the notification handler, which opens the pages that tapped notifications name. */
+function RoutedPage(props: { children: ReactNode }) {
+  const navigation = useFFNavigation();
+  const theme = useFFTheme();
+  return (
+    <PushNotificationsHandler navigation={navigation} background={theme.primaryBackground}>
+      {props.children}
+    </PushNotificationsHandler>
+  );
+}
+
 export function appRouteTable(notifier: AppStateNotifier): FFRouteTable {
   return {
     routes: appRoutes(notifier),
     errorBuilder: () => initialChoice(notifier),
     splash: () => <Splash />,
-    wrapPage: (page) => <PushNotificationsHandler>{page}</PushNotificationsHandler>,
+    wrapPage: (page) => <RoutedPage>{page}</RoutedPage>,
   };
 }

@@ -1,5 +1,6 @@
 import { doc, type DocumentReference } from '../platform/documents';
 import type { UsersRecord } from '../backend/schema/users_record';
+import { setSignedInUidSource } from '../backend/signed_in_user';
 import type { BaseAuthUser } from './base_auth_user_provider';
 
 /**
@@ -51,3 +52,6 @@ export function currentUserPhoto(): string {
     (u) => u.photoUrl,
   );
 }
+
+// Analytics events carry the signed-in user's uid.
+setSignedInUidSource(currentUserUid);

@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import type { PlatformUser } from '../../platform/auth';
 import { cancelAllPageSubscriptions } from '../../backend/paging_controller';
 import { UsersRecord } from '../../backend/schema/users_record';
+import { setSignedInUserDocuments } from '../../backend/signed_in_user';
 import { loggedIn, setSignedInUser, setSignedInUserDocument } from '../auth_state';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { FirebaseAuthManager } from './firebase_auth_manager';
@@ -66,6 +67,9 @@ export const authenticatedUserStream: Observable<UsersRecord | null> = defer(aut
   tap((record) => setSignedInUserDocument(record)),
   share(),
 );
+
+// The device's push token is registered for the user of each document.
+setSignedInUserDocuments(authenticatedUserStream);
 
 /** The ID-token changes, each as the pending fetch of the current token (none when signed out). */
 export const jwtTokenStream: Observable<Promise<string | null>> = defer(

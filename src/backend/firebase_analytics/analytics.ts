@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { PlatformUser } from '../../platform/auth';
-import { currentUserUid } from '../../auth/auth_state';
+import { signedInUid } from '../signed_in_user';
 import { textForm } from '../debug_log';
 
 const MAX_TEXT = 100;
@@ -8,7 +8,7 @@ const MAX_TEXT = 100;
 /** The parameters as sent: "user" added unless given, missing keys and values dropped, texts cut. */
 export function analyticsParameters(parameters?: Readonly<Record<string, unknown>> | null): Record<string, string | number> {
   const params: Record<string, unknown> = { ...(parameters ?? {}) };
-  if (!('user' in params)) params.user = currentUserUid() || 'unset';
+  if (!('user' in params)) params.user = signedInUid() || 'unset';
   const out: Record<string, string | number> = {};
   for (const [key, value] of Object.entries(params)) {
     if (value === null || value === undefined) continue;

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import type { PlatformUser } from '../../platform/auth';
 import type { DocumentReference, DocumentSnapshot } from '../../platform/documents';
+// The auth module streams the signed-in user's document to this one as it loads.
+import '../../auth/firebase_auth/auth_util';
 import { fakePlatform } from '../testing/fake_platform';
 import { fcmTokenUserStream } from './push_notifications_util';
 

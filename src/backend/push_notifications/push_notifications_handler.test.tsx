@@ -7,7 +7,6 @@ import { fakePlatform } from '../testing/fake_platform';
 import { PushNotificationsHandler, resetPushNotificationsForTesting } from './push_notifications_handler';
 
 const pushNamed = vi.fn((_name: string, _options?: unknown) => new Promise<unknown>(() => undefined));
-vi.mock('../../runtime/router', () => ({ useFFNavigation: () => ({ pushNamed }) }));
 
 let tap: (m: RemoteMessage) => void = () => undefined;
 let initial: RemoteMessage | null = null;
@@ -37,7 +36,11 @@ const page = (name: string, id: string | null): RemoteMessage => ({ messageId: i
 const opened = () => pushNamed.mock.calls.map((c) => c[0]);
 
 async function mount(label: string) {
-  const view = render(<PushNotificationsHandler>{label}</PushNotificationsHandler>);
+  const view = render(
+    <PushNotificationsHandler navigation={{ pushNamed }} background="#fff">
+      {label}
+    </PushNotificationsHandler>,
+  );
   await act(async () => undefined);
   return view;
 }

@@ -2,8 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import logo from '../../assets/images/AI_logo.png';
 import { platform, type Unsubscribe } from '../../platform';
 import type { RemoteMessage } from '../../platform/messaging';
-import { useFFNavigation, type FFNavigation } from '../../runtime/router';
-import { useFFTheme } from '../../runtime/theme/theme';
 import { debugPrint, textForm } from '../debug_log';
 import { getInitialParameterData, parameterBuilderOf } from './push_notifications_util';
 
@@ -11,6 +9,18 @@ import { getInitialParameterData, parameterBuilderOf } from './push_notification
 const handledMessageIds = new Set<string>();
 
 type Opener = (message: RemoteMessage) => Promise<void>;
+
+/** What opening a page takes of the router: a push by route name with its parameters. */
+export interface PageOpener {
+  pushNamed(
+    name: string,
+    options: {
+      readonly pathParameters: Readonly<Record<string, string>>;
+      readonly queryParameters: Readonly<Record<string, string>>;
+      readonly extra: Readonly<Record<string, unknown>>;
+    },
+  ): Promise<unknown>;
+}
 
 /** The mounted handlers, oldest first; a message goes to the newest (the page on top). */
 const openers: Opener[] = [];
@@ -55,7 +65,7 @@ export function resetPushNotificationsForTesting(): void {
 }
 
 /** Opens the page a message names; failures are logged, an unknown page opens nothing. */
-export async function openMessagePage(message: RemoteMessage, navigation: Pick<FFNavigation, 'pushNamed'>): Promise<void> {
+export async function openMessagePage(message: RemoteMessage, navigation: PageOpener): Promise<void> {
   try {
     const pageName: unknown = message.data.initialPageName;
     if (typeof pageName !== 'string') throw new TypeError(`initialPageName ${textForm(pageName)} is not a text`);
@@ -80,12 +90,11 @@ function logOpenError(error: unknown): void {
 }
 
 /**
- * Wraps a routed page: after its first frame it opens the page named by a tapped notification,
- * showing the logo while it does.
+ * Wraps a routed page: after its first frame it opens the page named by a tapped notification
+ * through `navigation` (the router's), showing the logo on `background` while it does.
  */
-export function PushNotificationsHandler(props: { children: ReactNode }) {
-  const navigation = useFFNavigation();
-  const theme = useFFTheme();
+export function PushNotificationsHandler(props: { navigation: PageOpener; background: string; children: ReactNode }) {
+  const navigation = props.navigation;
   const [opening, setOpening] = useState(false);
   const mounted = useRef(false);
   const navigationRef = useRef(navigation);
@@ -116,7 +125,7 @@ export function PushNotificationsHandler(props: { children: ReactNode }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: theme.primaryBackground,
+        background: props.background,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

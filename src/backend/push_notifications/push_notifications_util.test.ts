@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
-import { ParamType } from '../../runtime/params';
+import { ParamType } from '../params';
 import { openMessagePage } from './push_notifications_handler';
 import { getInitialParameterData, getParameter, parametersBuilderMap } from './push_notifications_util';
 

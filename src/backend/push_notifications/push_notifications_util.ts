@@ -1,9 +1,9 @@
-import { defer, distinctUntilChanged, EMPTY, filter, map, Observable, share, switchMap } from 'rxjs';
+import { distinctUntilChanged, EMPTY, filter, map, Observable, share, switchMap } from 'rxjs';
 import { platform } from '../../platform';
-import { Color, FFPlace, FFUploadedFile, LatLng, ParamType, readDateTimeRange } from '../../runtime/params';
-import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
+import { Color, FFPlace, FFUploadedFile, LatLng, ParamType, readDateTimeRange } from '../params';
 import { makeCloudCallRequest } from '../cloud_functions/cloud_functions';
 import { debugPrint, textForm } from '../debug_log';
+import { signedInUserDocuments } from '../signed_in_user';
 
 /** One registration to send: the signed-in user's document path and this device's token. */
 export interface UserTokenInfo {
@@ -45,7 +45,7 @@ export function getFcmTokenStream(userDocPath: string): Observable<UserTokenInfo
  * same user's document register nothing new; a sign-out stops the token stream of the user who
  * left, so no later refresh is sent for that user. Each event is the pending registration.
  */
-export const fcmTokenUserStream: Observable<Promise<Record<string, unknown>>> = defer(() => authenticatedUserStream).pipe(
+export const fcmTokenUserStream: Observable<Promise<Record<string, unknown>>> = signedInUserDocuments.pipe(
   map((record) => record?.reference.path ?? null),
   distinctUntilChanged(),
   switchMap((path) => (path === null ? EMPTY : getFcmTokenStream(path))),

@@ -1,4 +1,4 @@
-import { deserializeParam, ParamType } from '../params/serialization';
+import { deserializeParam, ParamType } from '../../backend/params/serialization';
 
 export const TRANSITION_INFO_KEY = '__transition_info__';
 

@@ -1,6 +1,5 @@
 export {
   valueOrDefault,
-  castToType,
   withoutNullValues,
   MapFilterExtensions,
   maybeHandleOverflow,
@@ -8,8 +7,8 @@ export {
   controllerText,
   getCurrentTimestamp,
   asValidator,
-  type CastKind,
 } from './values';
+export { castToType, type CastKind } from '../../backend/schema/util/schema_util';
 export { FormatType, DecimalType, formatNumber, dateTimeFormat, enumText } from './format';
 export {
   ListDivideExt,
@@ -22,4 +21,4 @@ export {
   setDarkModeSetting,
   type ScreenFlags,
 } from './ui';
-export { doubleToString } from '../params/number_text';
+export { doubleToString } from '../../backend/params/number_text';

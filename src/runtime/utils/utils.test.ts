@@ -2,7 +2,8 @@ import { expect, test } from 'vitest';
 import { Double } from '../../platform/documents';
 import { DecimalType, FormatType, dateTimeFormat, enumText, formatNumber } from './format';
 import { ListDivideExt, responsiveVisibility } from './ui';
-import { asValidator, castToType, maybeHandleOverflow, valueOrDefault, withoutNullValues } from './values';
+import { castToType } from '../../backend/schema/util/schema_util';
+import { asValidator, maybeHandleOverflow, valueOrDefault, withoutNullValues } from './values';
 
 const a50 = 'a'.repeat(50);
 

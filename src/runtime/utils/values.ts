@@ -1,44 +1,7 @@
-import { Double } from '../../platform/documents';
-
 /** The default when the value is missing or is the empty text; else the value. */
 export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T): T {
   if (value === null || value === undefined || (typeof value === 'string' && value === '')) return defaultValue;
   return value;
-}
-
-export type CastKind = 'int' | 'double' | 'String' | 'bool';
-type CastResult = { int: number; double: number; String: string; bool: boolean };
-
-const KIND_NAMES: Record<CastKind, string> = { int: 'an integer', double: 'a double', String: 'a text', bool: 'a truth value' };
-
-function describe(value: unknown): string {
-  if (typeof value === 'object' && value !== null) return `a value of type ${value.constructor?.name ?? 'Object'}`;
-  return `${typeof value} ${String(value)}`;
-}
-
-/**
- * Converts a value read from a document or a function result to the expected type. Missing stays
- * missing. For double: any number (3 becomes 3.0). For int: a whole number (also a whole double
- * such as 3.0). Otherwise the value must already be of the type; a value of another kind throws.
- */
-export function castToType<K extends CastKind>(value: unknown, kind: K): CastResult[K] | null {
-  if (value === null || value === undefined) return null;
-  const n = value instanceof Double ? value.value : value;
-  switch (kind) {
-    case 'double':
-      if (typeof n === 'number') return n as CastResult[K];
-      break;
-    case 'int':
-      if (typeof n === 'number' && Number.isInteger(n)) return n as CastResult[K];
-      break;
-    case 'String':
-      if (typeof value === 'string') return value as CastResult[K];
-      break;
-    case 'bool':
-      if (typeof value === 'boolean') return value as CastResult[K];
-      break;
-  }
-  throw new TypeError(`${describe(value)} is not ${KIND_NAMES[kind]}`);
 }
 
 /** A copy of the map without its missing entries, key order kept (`MapFilterExtensions.withoutNulls`). */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Double, GeoPoint, increment, Timestamp } from '../../../platform/documents';
-import { Color, LatLng } from '../../../runtime/params';
+import { Color, LatLng } from '../../params';
 import {
   FirestoreUtilData,
   getDataList,

@@ -1,5 +1,5 @@
 import { GeoPoint, Timestamp, type WriteData } from '../../../platform/documents';
-import { Color, LatLng } from '../../../runtime/params';
+import { Color, LatLng } from '../../params';
 import { isDataMap } from './schema_util';
 
 export { getDataList } from './schema_util';

@@ -1,7 +1,41 @@
 import { Double } from '../../../platform/documents';
-import { ParamType, serializeParam } from '../../../runtime/params';
-import { castToType } from '../../../runtime/utils/values';
+import { ParamType, serializeParam } from '../../params';
 import { textForm } from '../../debug_log';
+
+export type CastKind = 'int' | 'double' | 'String' | 'bool';
+type CastResult = { int: number; double: number; String: string; bool: boolean };
+
+const KIND_NAMES: Record<CastKind, string> = { int: 'an integer', double: 'a double', String: 'a text', bool: 'a truth value' };
+
+function describeCast(value: unknown): string {
+  if (typeof value === 'object' && value !== null) return `a value of type ${value.constructor?.name ?? 'Object'}`;
+  return `${typeof value} ${String(value)}`;
+}
+
+/**
+ * Converts a value read from a document or a function result to the expected type. Missing stays
+ * missing. For double: any number (3 becomes 3.0). For int: a whole number (also a whole double
+ * such as 3.0). Otherwise the value must already be of the type; a value of another kind throws.
+ */
+export function castToType<K extends CastKind>(value: unknown, kind: K): CastResult[K] | null {
+  if (value === null || value === undefined) return null;
+  const n = value instanceof Double ? value.value : value;
+  switch (kind) {
+    case 'double':
+      if (typeof n === 'number') return n as CastResult[K];
+      break;
+    case 'int':
+      if (typeof n === 'number' && Number.isInteger(n)) return n as CastResult[K];
+      break;
+    case 'String':
+      if (typeof value === 'string') return value as CastResult[K];
+      break;
+    case 'bool':
+      if (typeof value === 'boolean') return value as CastResult[K];
+      break;
+  }
+  throw new TypeError(`${describeCast(value)} is not ${KIND_NAMES[kind]}`);
+}
 
 /**
  * Number casts for values read from documents or function results. Documents keep integers as
