@@ -5,6 +5,8 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    // The journeys on the emulators run with vitest.emulators.config.ts.
+    exclude: ['**/node_modules/**', 'e2e/**/*.emulator.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests against the cloud platform's emulators (`*.emulator.test.ts`), started once for the run.
+// Tests and journeys against the cloud platform's emulators (`*.emulator.test.ts`, `e2e/*.emulator.e2e.ts`),
+// which start once for the run.
 export default defineConfig({
   test: {
     globals: true,
     environment: 'node',
-    include: ['**/*.emulator.test.ts'],
+    include: ['**/*.emulator.test.ts', 'e2e/**/*.emulator.e2e.ts'],
     exclude: ['node_modules/**', '.tmp/**', 'dist/**'],
     globalSetup: ['./scripts/emulators.setup.ts'],
     testTimeout: 60000,
