@@ -1,12 +1,24 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
+/** Makes a file readable and writable by its owner only, creating it empty when missing. */
+function ownerOnly(file: string, create: boolean): void {
+  if (create) closeSync(openSync(file, 'a', 0o600));
+  if (existsSync(file)) chmodSync(file, 0o600);
+}
+
 /**
  * Opens the data folder's database. WAL with full sync: a transaction that has returned is on
- * disk, so an acknowledged write survives the process being killed.
+ * disk, so an acknowledged write survives the process being killed. The database and its WAL and
+ * shared-memory files are kept owner-only whatever the folder allows (SQLite gives the files it
+ * makes beside the database the database's own mode).
  */
 export function openDatabase(dataDir: string): Database.Database {
-  const db = new Database(join(dataDir, 'zentavo.sqlite'));
+  const file = join(dataDir, 'zentavo.sqlite');
+  ownerOnly(file, true);
+  for (const suffix of ['-wal', '-shm', '-journal']) ownerOnly(file + suffix, false);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
