@@ -14,7 +14,7 @@ import { mountDocuments } from './docs/routes';
 import { Documents } from './docs/service';
 import { parsePath } from './docs/store';
 import { mountFunctions } from './functions/routes';
-import { ApiError, answerError, limitBody, type AppEnv } from './http';
+import { ApiError, answerError, HostAllowlist, limitBody, publicHostsFromEnv, type AppEnv } from './http';
 import { mountMessaging } from './messaging/routes';
 import { MessagingStore } from './messaging/store';
 import { seedReadyMade } from './seed';
@@ -50,7 +50,8 @@ export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv =
     const token = bearer(header);
     return token ? verifyToken(token) : null;
   };
-  const sockets = new AppSockets(documents, verifyToken);
+  const hosts = new HostAllowlist([...publicHostsFromEnv(env), config.host]);
+  const sockets = new AppSockets(documents, verifyToken, hosts);
 
   const context: ServerContext = {
     config,
@@ -77,6 +78,7 @@ export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv =
 
   const app = new Hono<AppEnv>();
   app.onError(answerError);
+  app.use('*', hosts.guard());
   const limit = limitBody(MAX_BODY_BYTES, 413, 'The request is larger than 1.5 MiB');
   app.use('/api/*', limit);
   app.use('/__/*', limit);

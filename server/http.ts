@@ -152,10 +152,97 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * web page whose own name was pointed at 127.0.0.1 cannot read them from the user's browser.
  */
 export function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return false;
-  const h = host.toLowerCase();
+  const name = hostName(host);
+  return name !== null && isLoopbackName(name);
+}
+
+/** The name of a Host header without its port, in lower case ("[::1]" keeps its brackets); null when there is none. */
+function hostName(host: string | undefined): string | null {
+  if (!host) return null;
+  const h = host.trim().toLowerCase();
   const name = h.startsWith('[') ? h.slice(0, h.indexOf(']') + 1) : h.replace(/:\d*$/, '');
+  return name === '' ? null : name;
+}
+
+function isLoopbackName(name: string): boolean {
   return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/**
+ * The host names the server answers to: the loopback names and the configured public ones. A
+ * request naming any other host (a name an attacker pointed at this machine) is refused before
+ * any work, and so is a change sent from a page of another site.
+ */
+export class HostAllowlist {
+  private readonly names: ReadonlySet<string>;
+
+  /** `publicHosts`: names or addresses, with or without a port; IPv6 addresses in brackets. */
+  constructor(publicHosts: readonly string[]) {
+    const names = new Set<string>();
+    for (const entry of publicHosts) {
+      // A bare IPv6 address is taken as the bracketed name a Host header carries.
+      const name = hostName(!entry.startsWith('[') && entry.split(':').length > 2 ? `[${entry}]` : entry);
+      // The wildcard addresses name no host: a browser sending them reaches whatever listens here.
+      if (name && name !== '0.0.0.0' && name !== '[::]') names.add(name);
+    }
+    this.names = names;
+  }
+
+  /** Whether a Host header names this server. */
+  allowsHost(host: string | undefined): boolean {
+    const name = hostName(host);
+    return name !== null && (isLoopbackName(name) || this.names.has(name));
+  }
+
+  /** Whether an Origin header is a page of this server (any port of an allowed name). */
+  allowsOrigin(origin: string): boolean {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      return false;
+    }
+    return (url.protocol === 'http:' || url.protocol === 'https:') && this.allowsHost(url.host);
+  }
+
+  /** Whether a WebSocket upgrade names this server and, from a browser, comes from one of its pages. */
+  allowsUpgrade(host: string | undefined, origin: string | undefined): boolean {
+    return this.allowsHost(host) && (origin === undefined || this.allowsOrigin(origin));
+  }
+
+  /** Why a request with these headers is refused, or null when it may go on. */
+  refusal(method: string, path: string, headers: { host?: string; origin?: string; contentType?: string }): string | null {
+    if (!this.allowsHost(headers.host)) return 'This server does not answer to that host name';
+    if (method === 'GET' || method === 'HEAD') return null;
+    if (headers.origin !== undefined && !this.allowsOrigin(headers.origin)) return 'Changes are taken only from pages of this server';
+    if (path.startsWith('/api/') && !(headers.contentType ?? '').toLowerCase().startsWith('application/json'))
+      return 'Send JSON (Content-Type: application/json)';
+    return null;
+  }
+
+  /** The middleware that refuses requests to other hosts, and changes from other sites, before any other work. */
+  guard(): MiddlewareHandler<AppEnv> {
+    return async (c, next) => {
+      const why = this.refusal(c.req.method, c.req.path, {
+        host: c.req.header('host'),
+        origin: c.req.header('origin'),
+        contentType: c.req.header('content-type'),
+      });
+      if (why) {
+        c.header('connection', 'close');
+        throw new ApiError(403, 'permission-denied', why);
+      }
+      await next();
+    };
+  }
+}
+
+/** The public host names of the `PUBLIC_HOSTS` setting (comma-separated). */
+export function publicHostsFromEnv(env: NodeJS.ProcessEnv): string[] {
+  return (env.PUBLIC_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
 }
 
 /** The peer's address; "unknown" where the server cannot tell. */

@@ -1,5 +1,6 @@
 // Helpers of the integration tests: the real local cloud on loopback with a temporary data folder.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -37,15 +38,41 @@ export interface TestCloud {
 
 let accounts = 0;
 
-async function answer(response: Response): Promise<TestResponse> {
-  const text = await response.text();
+function answerOf(status: number, text: string): TestResponse {
   let body: unknown = text === '' ? null : text;
   try {
     body = JSON.parse(text);
   } catch {
     // not JSON
   }
-  return { status: response.status, body };
+  return { status, body };
+}
+
+async function answer(response: Response): Promise<TestResponse> {
+  return answerOf(response.status, await response.text());
+}
+
+export interface RawRequest {
+  readonly method?: string;
+  readonly path: string;
+  /** Sent as given, Host included (fetch cannot set it); Host defaults to the cloud's own. */
+  readonly headers?: Record<string, string>;
+  readonly body?: string;
+}
+
+/** One HTTP request with headers that fetch would not send as given. */
+export function rawRequest(url: string, r: RawRequest): Promise<TestResponse> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, method: r.method ?? 'GET', path: r.path, headers: r.headers ?? {} }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve(answerOf(res.statusCode ?? 0, text)));
+    });
+    req.on('error', reject);
+    req.end(r.body);
+  });
 }
 
 /** Starts the real local cloud on a free loopback port. */

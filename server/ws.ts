@@ -6,7 +6,7 @@ import type { Caller } from './context';
 import { checkRead } from './docs/rules';
 import { parseQuery, type Documents } from './docs/service';
 import { parsePath } from './docs/store';
-import { ApiError, parseMessage } from './http';
+import { ApiError, parseMessage, type HostAllowlist } from './http';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 const MAX_LISTENERS_PER_SOCKET = 5000;
@@ -38,6 +38,7 @@ export class AppSockets {
   constructor(
     private readonly documents: Documents,
     private readonly verify: (token: string) => Caller | null,
+    private readonly hosts: HostAllowlist,
   ) {
     this.wss.on('connection', (socket) => this.open(socket));
     this.heartbeat = setInterval(() => {
@@ -67,6 +68,10 @@ export class AppSockets {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path !== SOCKET_PATH) {
       socket.destroy();
+      return;
+    }
+    if (!this.hosts.allowsUpgrade(req.headers.host, req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));

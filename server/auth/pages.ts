@@ -39,7 +39,8 @@ function page(c: Context, title: string, body: string, script = '', status: 200 
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
     'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
-    'referrer-policy': 'no-referrer',
+    // same-origin, not no-referrer: with no referrer a browser posts this page's forms as "Origin: null", which the server refuses.
+    'referrer-policy': 'same-origin',
   });
 }
 
