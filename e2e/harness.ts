@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import react from '@vitejs/plugin-react';
+import { createServer, type ProxyOptions } from 'vite';
 import { expect } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -120,4 +122,32 @@ export async function routeShown(page: Page): Promise<string | null> {
   const shown = page.locator('[data-route]:visible').last();
   await shown.waitFor({ timeout: 15000 });
   return shown.getAttribute('data-route');
+}
+
+/** A page of `e2e/fixtures/` served by Vite's development server (React in its development mode). */
+export interface Fixtures {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the fixture pages of `e2e/fixtures/` (the page kit's controls on their own), with the
+ * local cloud's API behind the same origin when a harness is given.
+ */
+export async function startFixtures(h?: Harness): Promise<Fixtures> {
+  const proxy: Record<string, string | ProxyOptions> = h
+    ? { '/api': { target: h.server.url, ws: true }, '/__': h.server.url, '/healthz': h.server.url }
+    : {};
+  const server = await createServer({
+    root: resolve('e2e/fixtures'),
+    configFile: false,
+    plugins: [react()],
+    cacheDir: resolve('node_modules/.vite-fixtures'),
+    server: { host: '127.0.0.1', port: 0, proxy },
+    logLevel: 'error',
+  });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The fixture server has no address');
+  return { url, close: () => server.close() };
 }

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { CssBaseline, GlobalStyles, ThemeProvider, createTheme } from '@mui/material';
 import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream, zentavoFirebaseUserStream } from '../auth/firebase_auth/auth_util';
 import { SnackBarProvider } from '../auth/snackbar';
@@ -9,7 +8,8 @@ import { createLocale, FFLocalizations, FFLocalizationsProvider, resolveLanguage
 import { MyAppContext, type MyAppHandle } from '../runtime/app_context';
 import { AppStateNotifier } from '../runtime/router/app_state_notifier';
 import { createRouter, type FFRouter } from '../runtime/router/router';
-import { brightnessOf, FFTheme, FFThemeScope, useSystemBrightness, type Brightness, type ThemeMode } from '../runtime/theme/theme';
+import { AppTheme } from '../runtime/theme/app_theme';
+import { brightnessOf, FFTheme, useSystemBrightness, type ThemeMode } from '../runtime/theme/theme';
 import { appRouteTable } from './routes';
 
 export const SPLASH_MS = 1000;
@@ -23,23 +23,6 @@ function routerFor(notifier: AppStateNotifier): FFRouter {
     appRouter = createRouter(notifier, appRouteTable(notifier));
   }
   return appRouter;
-}
-
-// Scrollbars: thickness 5, corner radius 2, track shown; thumb and track from the palette.
-const SCROLLBAR: Record<Brightness, { thumb: string; trackHover: string; track: string }> = {
-  light: { thumb: '#fafafa', trackHover: '#fafafa', track: '#ffffff' },
-  dark: { thumb: '#0c0c0c', trackHover: '#0c0c0c', track: '#000000' },
-};
-
-function scrollbarStyles(b: Brightness) {
-  const c = SCROLLBAR[b];
-  return {
-    '*': { scrollbarWidth: 'thin' as const, scrollbarColor: `${c.thumb} ${c.track}` },
-    '::-webkit-scrollbar': { width: 5, height: 5 },
-    '::-webkit-scrollbar-thumb': { background: c.thumb, borderRadius: 2, minHeight: 5, border: `1px solid ${c.thumb}` },
-    '::-webkit-scrollbar-track': { background: c.track, borderRadius: 2, margin: 0, border: `1px solid ${c.thumb}` },
-    '::-webkit-scrollbar-track:hover': { background: c.trackHover },
-  };
 }
 
 /**
@@ -96,42 +79,16 @@ export function MyApp() {
     html.style.colorScheme = brightness;
   }, [direction, language, brightness]);
 
-  const muiTheme = useMemo(() => {
-    const palette = FFTheme.of(brightness);
-    return createTheme({
-      direction,
-      palette: {
-        mode: brightness,
-        primary: { main: palette.primary },
-        secondary: { main: palette.secondary },
-        error: { main: palette.error },
-        background: { default: palette.primaryBackground, paper: palette.secondaryBackground },
-        text: { primary: palette.primaryText, secondary: palette.secondaryText },
-      },
-      typography: { fontFamily: 'Rubik, sans-serif' },
-    });
-  }, [brightness, direction]);
-
   return (
     <MyAppContext.Provider value={handle}>
       <FFLocalizationsProvider locale={locale}>
-        <ThemeProvider theme={muiTheme}>
-          <CssBaseline />
-          <GlobalStyles
-            styles={{
-              'html, body, #root': { height: '100%', margin: 0 },
-              body: { transition: 'background-color 200ms, color 200ms' },
-              ...scrollbarStyles(brightness),
-            }}
-          />
-          <FFThemeScope brightness={brightness}>
-            <SnackBarProvider>
-              <div data-theme={brightness} style={{ height: '100%' }}>
-                <RouterProvider router={ffRouter.router} />
-              </div>
-            </SnackBarProvider>
-          </FFThemeScope>
-        </ThemeProvider>
+        <AppTheme brightness={brightness} direction={direction}>
+          <SnackBarProvider>
+            <div data-theme={brightness} style={{ height: '100%' }}>
+              <RouterProvider router={ffRouter.router} />
+            </div>
+          </SnackBarProvider>
+        </AppTheme>
       </FFLocalizationsProvider>
     </MyAppContext.Provider>
   );

@@ -18,6 +18,7 @@ export class PagingController<T> {
   private _error: unknown = null;
   private _generation = 0;
   private _disposed = false;
+  private _version = 0;
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly listeners = new Set<Listener>();
 
@@ -43,6 +44,14 @@ export class PagingController<T> {
   get isDisposed(): boolean {
     return this._disposed;
   }
+  /** Whether a page has come back since the last refresh (the items are set). */
+  get hasLoadedFirstPage(): boolean {
+    return this._hasLoadedFirstPage;
+  }
+  /** Changes at every notification, so a view can tell that something changed. */
+  get version(): number {
+    return this._version;
+  }
   /** The error of the last page request, or none. */
   get error(): unknown {
     return this._error;
@@ -66,6 +75,17 @@ export class PagingController<T> {
   set error(error: unknown) {
     this._error = error;
     this.notify();
+  }
+
+  /** Records the failure of a page request. */
+  setError(error: unknown): void {
+    this.error = error;
+  }
+
+  /** Forgets the error of the last page request (before asking for that page again). */
+  clearError(): void {
+    if (this._error === null) return;
+    this.error = null;
   }
 
   /** Keeps a live listener of a loaded page until the list is refreshed or disposed. */
@@ -104,6 +124,7 @@ export class PagingController<T> {
   }
 
   private notify(): void {
+    this._version++;
     for (const listener of [...this.listeners]) listener();
   }
 }

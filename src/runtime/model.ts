@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 /**
  * Base of every page and component model: holds the page's own controllers and values.
@@ -10,6 +10,15 @@ export abstract class FFModel {
   abstract dispose(): void;
   maybeDispose(): void {
     this.dispose();
+  }
+
+  /**
+   * Sets one field. Components change their model through this or the model's own methods, never
+   * by assigning to the object a hook gave them; a change renders nothing by itself (follow it
+   * with `safeSetState` where the page shows the field).
+   */
+  set<K extends keyof this>(key: K, value: this[K]): void {
+    this[key] = value;
   }
 }
 
@@ -23,27 +32,34 @@ export function createModel<M extends FFModel>(factory: () => M): M {
   return model;
 }
 
+/** Disposals waiting to see whether the component mounts again at once (React's development double mount). */
+const pendingDisposals = new Map<FFModel, () => void>();
+
 /**
- * The model of a page or component: made by `createModel` on first render and disposed with the
- * component. React's development double mount disposes it and makes a new one, and the component
- * renders again with it, so no model is used after disposal.
+ * The model of a page or component: made and initialised once per component instance, on its
+ * first render, and disposed once, when the component goes away. React's development double
+ * mount (an unmount and a mount in the same commit) keeps the same model, so work that a page
+ * starts on its model at mount always lands on the model the page shows.
  */
 export function useModel<M extends FFModel>(factory: () => M): M {
-  const [holder] = useState<{ model: M | null }>(() => ({ model: null }));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  if (!holder.model) holder.model = createModel(factory);
+  const holder = useRef<M | null>(null);
+  // Lazy initialisation: the ref is filled on the first render and read unchanged afterwards;
+  // React keeps a ref across the development double render, so the factory runs once.
+  const model = (holder.current ??= createModel(factory));
   useEffect(() => {
-    if (!holder.model) {
-      // Mounted again after a disposal: render with the new model.
-      holder.model = createModel(factory);
-      rerender();
-    }
+    pendingDisposals.get(model)?.();
     return () => {
-      holder.model?.maybeDispose();
-      holder.model = null;
+      let cancelled = false;
+      pendingDisposals.set(model, () => {
+        cancelled = true;
+        pendingDisposals.delete(model);
+      });
+      queueMicrotask(() => {
+        if (cancelled) return;
+        pendingDisposals.delete(model);
+        model.maybeDispose();
+      });
     };
-    // The factory is fixed for the component's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return holder.model;
+  }, [model]);
+  return model;
 }

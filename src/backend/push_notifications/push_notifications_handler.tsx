@@ -98,7 +98,9 @@ export function PushNotificationsHandler(props: { navigation: PageOpener; backgr
   const [opening, setOpening] = useState(false);
   const mounted = useRef(false);
   const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,3 +1,4 @@
+import { cubicBezier } from 'motion';
 import type { Transition } from 'motion/react';
 import type { AnimationCurve, AnimationEffect, ShimmerEffect } from './animation_info';
 
@@ -17,6 +18,13 @@ function easing(curve: AnimationCurve | undefined): 'linear' | Bezier {
   if (curve === undefined) return 'linear';
   if (typeof curve === 'string') return CURVES[curve];
   return [curve[0], curve[1], curve[2], curve[3]];
+}
+
+/** The curve as a function from elapsed fraction (0 to 1) to progress (0 to 1). */
+export function easingFunction(curve: AnimationCurve | undefined): (t: number) => number {
+  const e = easing(curve);
+  if (e === 'linear') return (t) => t;
+  return cubicBezier(...e);
 }
 
 type Values = Record<string, string | number>;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createBrowserRouter, generatePath, NavigationType, redirect, useBlocker, type RouteObject } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import type { AppStateNotifier } from './app_state_notifier';
@@ -69,6 +69,22 @@ export interface RoutedPage {
   readonly pushId: string | null;
 }
 
+const PAGE_RESULT = Symbol('page result');
+
+/**
+ * Marks the promise of a pushed page's result. A control whose action hands such a promise back
+ * as its own result does not wait for it: the pushing page is covered meanwhile, and its button
+ * is free again when the user comes back.
+ */
+function asPageResult<T>(promise: Promise<T>): Promise<T> {
+  return Object.assign(promise, { [PAGE_RESULT]: true });
+}
+
+/** Whether a value is the promise of a pushed page's result (see `pushNamed`). */
+export function isPageResult(value: unknown): boolean {
+  return value instanceof Promise && PAGE_RESULT in value;
+}
+
 let pushes = 0;
 /** An id for one push, unique also across reloads of the app. */
 function nextPushId(): string {
@@ -123,6 +139,46 @@ function useFFRouter(): FFRouter {
   if (!r) throw new Error('Navigation outside the router');
   return r;
 }
+
+/**
+ * Whether the component's page is the page on top of the stack, followed live. Outside a routed
+ * page (a component rendered on its own) it is always true.
+ */
+export function useIsTopPage(): boolean {
+  const ffRouter = useContext(FFRouterContext);
+  const pageKey = useContext(PageKeyContext);
+  const stack = ffRouter?.stack;
+  return useSyncExternalStore(
+    stack?.subscribe ?? noSubscription,
+    () => !stack || pageKey === null || stack.top.key === pageKey,
+    () => true,
+  );
+}
+
+/** A check of the same, for after an await: is the component's page still on top right now? */
+export function useTopPageCheck(): () => boolean {
+  const ffRouter = useContext(FFRouterContext);
+  const pageKey = useContext(PageKeyContext);
+  return useCallback(() => !ffRouter || pageKey === null || ffRouter.stack.top.key === pageKey, [ffRouter, pageKey]);
+}
+
+/**
+ * Registers a back guard on the component's page (a page's own refusal, an open sheet's close).
+ * Only the top page's newest guard is asked. Gives false outside the app's router, where the
+ * caller guards the back action itself.
+ */
+export function usePageBackGuard(guard: (() => Promise<boolean>) | null): boolean {
+  const ffRouter = useContext(FFRouterContext);
+  const pageKey = useContext(PageKeyContext);
+  const routed = ffRouter !== null && pageKey !== null;
+  useEffect(() => {
+    if (!guard || !ffRouter || pageKey === null) return undefined;
+    return ffRouter.stack.addGuard(pageKey, guard);
+  }, [ffRouter, pageKey, guard]);
+  return routed;
+}
+
+const noSubscription = () => () => undefined;
 
 /** The parameters of the page's own location (`FFParameters` of its route). */
 export function useFFParameters(): FFParameters {
@@ -313,13 +369,16 @@ export function useFFNavigation(): FFNavigation {
   const ffRouter = useFFRouter();
   return useMemo<FFNavigation>(() => {
     const { notifier, router, stack } = ffRouter;
-    const pushNamed = async (name: string, options: NavigateOptions = {}): Promise<unknown> => {
+    const pushNamed = (name: string, options: NavigateOptions = {}): Promise<unknown> => {
       const to = locationOf(ffRouter, name, options);
       const id = nextPushId();
-      await router.navigate(to, { state: { ffPush: id, extra: options.extra ?? null } satisfies HistoryState });
-      // A push that was redirected or overtaken never reached the stack: it has no result.
-      const entry = stack.entries.find((e) => e.page.pushId === id);
-      return entry ? stack.resultOf(entry.key) : undefined;
+      return asPageResult(
+        router.navigate(to, { state: { ffPush: id, extra: options.extra ?? null } satisfies HistoryState }).then(() => {
+          // A push that was redirected or overtaken never reached the stack: it has no result.
+          const entry = stack.entries.find((e) => e.page.pushId === id);
+          return entry ? stack.resultOf(entry.key) : undefined;
+        }),
+      );
     };
     const goNamed = (name: string, options: NavigateOptions = {}): void => {
       void router.navigate(locationOf(ffRouter, name, options), { state: { extra: options.extra ?? null } satisfies HistoryState });
@@ -336,8 +395,8 @@ export function useFFNavigation(): FFNavigation {
       pop,
       canPop,
       safePop: () => (canPop() ? pop() : void router.navigate('/')),
-      pushNamedAuth: async (name, mounted, queryParameters = {}) => {
-        if (!mounted || notifier.redirectLocation !== null) return null;
+      pushNamedAuth: (name, mounted, queryParameters = {}) => {
+        if (!mounted || notifier.redirectLocation !== null) return Promise.resolve(null);
         return pushNamed(name, { queryParameters });
       },
       goNamedAuth: (name, mounted) => {
@@ -359,10 +418,8 @@ export function useFFNavigation(): FFNavigation {
  * own `pop` is not guarded.
  */
 export function BackGuard(props: { onWillPop: () => Promise<boolean>; children?: ReactNode }) {
-  const ffRouter = useFFRouter();
-  const pageKey = useContext(PageKeyContext);
-  const { onWillPop } = props;
+  useFFRouter();
   // Only the top page's guard is asked; a covered page's guard waits until it is on top again.
-  useEffect(() => (pageKey === null ? undefined : ffRouter.stack.addGuard(pageKey, onWillPop)), [ffRouter, pageKey, onWillPop]);
+  usePageBackGuard(props.onWillPop);
   return <>{props.children}</>;
 }

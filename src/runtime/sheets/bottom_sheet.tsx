@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { NavigationType, UNSAFE_DataRouterContext, useBlocker } from 'react-router';
 import { unfocusOnTap } from '../app_shell';
+import { useIsTopPage, usePageBackGuard } from '../router/router';
 import {
   createContext,
   useCallback,
@@ -74,10 +75,22 @@ function useKeyboardInset(): number {
 }
 
 /**
- * The browser's back closes the sheet and leaves the page where it was: the back navigation is
- * held while the sheet is open, the sheet closes and the navigation is called off.
+ * The browser's back closes the sheet and leaves the page where it was. On a page of the app's
+ * router the sheet is the page's newest back guard (it answers "stay" after closing), so a page
+ * that refuses the back action and its open sheet share the router's one blocker. Elsewhere in
+ * a data router the sheet holds the back navigation itself.
  */
 function SheetBackGuard(props: { handle: SheetHandle }) {
+  const { handle } = props;
+  const guard = useCallback(() => {
+    handle.close();
+    return Promise.resolve(false);
+  }, [handle]);
+  const routed = usePageBackGuard(guard);
+  return routed ? null : <OwnBlocker handle={handle} />;
+}
+
+function OwnBlocker(props: { handle: SheetHandle }) {
   const { handle } = props;
   const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && handle.isOpen);
   useEffect(() => {
@@ -88,17 +101,19 @@ function SheetBackGuard(props: { handle: SheetHandle }) {
   return null;
 }
 
-function SheetView(props: { entry: SheetEntry; onExited: () => void }) {
-  const { entry } = props;
+function SheetView(props: { entry: SheetEntry; onTop: boolean; onExited: () => void }) {
+  const { entry, onTop } = props;
   const inset = useKeyboardInset();
   const dismissible = entry.options.isDismissible ?? true;
   const inDataRouter = useContext(UNSAFE_DataRouterContext) !== null;
   return (
     <>
-      {inDataRouter && entry.open ? <SheetBackGuard handle={entry.handle} /> : null}
+      {inDataRouter && entry.open && onTop ? <SheetBackGuard handle={entry.handle} /> : null}
       <Drawer
         anchor="bottom"
-        open={entry.open}
+        // A sheet of a covered page stays built but unseen until its page is on top again.
+        open={entry.open && onTop}
+        keepMounted={entry.open}
         onClose={(_event, reason) => {
           // Escape always closes; the barrier only when the sheet is dismissible.
           if (reason === 'backdropClick' && !dismissible) return;
@@ -115,7 +130,7 @@ function SheetView(props: { entry: SheetEntry; onExited: () => void }) {
               overflow: 'visible',
             },
           },
-          transition: { onExited: props.onExited },
+          transition: { onExited: entry.open ? undefined : props.onExited },
         }}
       >
         <SheetHandleContext.Provider value={entry.handle}>
@@ -141,6 +156,8 @@ function SheetView(props: { entry: SheetEntry; onExited: () => void }) {
  * a tap on the barrier where `isDismissible` allows it; a drag never closes it. The content is
  * raised above the on-screen keyboard, and a tap in it takes the focus away from text fields.
  * The page renders `sheets` once, anywhere in its tree, so the sheets see the page's providers.
+ * Sheets belong to their page: while another page covers it they are not shown (and take no back
+ * action), and a sheet asked for after the page has gone settles at once, as closed.
  */
 export function useBottomSheet(): {
   showModalBottomSheet: (content: ReactNode, options?: BottomSheetOptions) => Promise<void>;
@@ -148,16 +165,22 @@ export function useBottomSheet(): {
 } {
   const [entries, setEntries] = useState<readonly SheetEntry[]>([]);
   const live = useRef(new Set<() => boolean>());
+  const gone = useRef(false);
+  const onTop = useIsTopPage();
 
   useEffect(() => {
+    gone.current = false;
     const closers = live.current;
     return () => {
+      gone.current = true;
       // The page went away: its sheets end with it.
       for (const close of [...closers]) close();
     };
   }, []);
 
   const showModalBottomSheet = useCallback((content: ReactNode, options: BottomSheetOptions = {}) => {
+    // Asked for after the page went away: nothing to show it on.
+    if (gone.current) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const id = ++lastSheetId;
       let open = true;
@@ -184,7 +207,12 @@ export function useBottomSheet(): {
   const sheets = (
     <>
       {entries.map((entry) => (
-        <SheetView key={entry.id} entry={entry} onExited={() => setEntries((list) => list.filter((e) => e.id !== entry.id))} />
+        <SheetView
+          key={entry.id}
+          entry={entry}
+          onTop={onTop}
+          onExited={() => setEntries((list) => list.filter((e) => e.id !== entry.id))}
+        />
       ))}
     </>
   );

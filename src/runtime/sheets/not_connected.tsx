@@ -34,7 +34,7 @@ export function NotConnectedWidget() {
 
   const tryAgain = useCallback(async () => {
     logFirebaseEvent('NOT_CONNECTED_COMP_TRY_AGAIN_BTN_ON_TAP');
-    model.connectedOnRetry = await checkInternetConnection();
+    model.set('connectedOnRetry', await checkInternetConnection());
     // After each wait act only while this sheet is still open, so a sheet closed meanwhile
     // (barrier, Escape, back) never closes what lies under it.
     if (!sheet?.isOpen) return;

@@ -22,3 +22,5 @@ export {
   type ScreenFlags,
 } from './ui';
 export { doubleToString } from '../../backend/params/number_text';
+export { KeyedDebouncer, useKeyedDebouncer } from './debouncer';
+export { copyToClipboard } from './clipboard';

@@ -6,7 +6,8 @@ import type { Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
 import type { ReactNode } from 'react';
 import { AutoSizeText } from './auto_size_text';
-import { useBusyAction, type FFAction } from './busy_action';
+import { useIsTopPage } from '../router/router';
+import { reportActionError, runAction, useBusyAction, type FFAction } from './busy_action';
 import { paddingOf, type BorderSide, type EdgeInsets } from './insets';
 import { fontSizeOf, withoutColor, type FFTextStyle } from './text_style';
 
@@ -41,9 +42,9 @@ export interface FFButtonWidgetProps {
 const SPINNER_SIZE = 23;
 const SPINNER_STROKE = 4;
 
-function widthCss(width: number | undefined): number | string | undefined {
+function widthCss(width: number | undefined): string | undefined {
   if (width === undefined) return undefined;
-  return Number.isFinite(width) ? width : '100%';
+  return Number.isFinite(width) ? `${width}px` : '100%';
 }
 
 function borderCss(side: BorderSide | undefined): string {
@@ -59,26 +60,25 @@ function shadow(theme: Theme, elevation: number): string {
 export function FFButtonWidget(props: FFButtonWidgetProps) {
   const { text, onPressed, options, icon, showLoadingIndicator = true } = props;
   const { busy, run } = useBusyAction(onPressed);
-  const loading = showLoadingIndicator && busy;
+  // While another page covers this one, an action waiting on it shows no spinner there.
+  const onTop = useIsTopPage();
+  const loading = showLoadingIndicator && busy && onTop;
 
   const styleSize = fontSizeOf(options.textStyle);
   const labelHidden = styleSize === 0;
   const foreground = options.textStyle.color ?? '#FFFFFF';
   const elevation = options.elevation ?? 2;
 
+  // A failing action ends at the button: logged and reported, never an unhandled rejection.
   const onClick = () => {
-    if (showLoadingIndicator) {
-      // A failure is passed on unchanged, as an uncaught error of the tap.
-      void run();
-    } else {
-      void Promise.resolve(onPressed());
-    }
+    if (showLoadingIndicator) void run().catch(reportActionError);
+    else void runAction(onPressed);
   };
 
   const look = (theme: Theme): SystemStyleObject<Theme> => ({
     ...paddingOf(options.padding),
     width: widthCss(options.width),
-    height: options.height,
+    height: `${options.height}px`,
     minWidth: 0,
     textTransform: 'none',
     backgroundColor: options.color,
@@ -117,7 +117,7 @@ export function FFButtonWidget(props: FFButtonWidgetProps) {
       <Box
         sx={{
           width: widthCss(options.width),
-          height: options.height,
+          height: `${options.height}px`,
           boxSizing: 'border-box',
           border: borderCss(options.borderSide),
           borderRadius: `${options.borderRadius}px`,

@@ -64,18 +64,18 @@ export function FFButtonTabBar(props: FFButtonTabBarProps) {
   const borderWidth = props.borderWidth ?? 0;
   const radius = props.borderRadius ?? 0;
   const { value: progress, restart } = useLinearTween(TAB_CHANGE_MS);
-  const [selection, setSelection] = useState(() => ({ current: controller.index, previous: -1 }));
+  const [changed, setChanged] = useState(() => ({ controller, current: controller.index, previous: -1 }));
+  // A newly attached controller is taken as it stands, without an animation.
+  const selection = changed.controller === controller ? changed : { controller, current: controller.index, previous: -1 };
   const seen = useRef(controller.index);
 
   useEffect(() => {
-    // A newly attached controller is taken as it stands, without an animation.
     seen.current = controller.index;
-    setSelection({ current: controller.index, previous: -1 });
     const tick = () => {
       if (controller.index === seen.current) return;
       const previous = seen.current;
       seen.current = controller.index;
-      setSelection({ current: controller.index, previous });
+      setChanged({ controller, current: controller.index, previous });
       restart();
     };
     controller.addListener(tick);

@@ -55,7 +55,9 @@ export function FFDropDown<T>(props: FFDropDownProps<T>) {
   const value = useSyncExternalStore(controller.subscribe, controller.getValue, controller.getValue);
 
   const onChanged = useRef(props.onChanged);
-  onChanged.current = props.onChanged;
+  useEffect(() => {
+    onChanged.current = props.onChanged;
+  }, [props.onChanged]);
   useEffect(() => {
     const listener = () => onChanged.current(controller.value);
     controller.addListener(listener);
@@ -92,7 +94,7 @@ export function FFDropDown<T>(props: FFDropDownProps<T>) {
             const index = event.target.value;
             if (index === '') return;
             const chosen = options[index];
-            if (chosen !== undefined) controller.value = chosen;
+            if (chosen !== undefined) controller.setValue(chosen);
           }}
           renderValue={(index) => {
             if (index === '') return <span style={textStyle}>{props.hintText ?? ''}</span>;

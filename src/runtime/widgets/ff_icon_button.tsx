@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { cloneElement, type ReactElement } from 'react';
-import { useBusyAction, type FFAction } from './busy_action';
+import { useIsTopPage } from '../router/router';
+import { reportActionError, useBusyAction, type FFAction } from './busy_action';
 
 /** An icon element that takes its size and colour as props (as the app's icon font glyphs do). */
 export type FFIcon = ReactElement<{ size?: number; color?: string }>;
@@ -30,7 +31,8 @@ export function FFIconButton(props: FFIconButtonProps) {
   const showLoadingIndicator = props.showLoadingIndicator ?? false;
   const { busy, run } = useBusyAction(onPressed);
   const disabled = !onPressed;
-  const spinning = showLoadingIndicator && busy;
+  const onTop = useIsTopPage();
+  const spinning = showLoadingIndicator && busy && onTop;
 
   const iconSize = icon.props.size;
   const iconColor = icon.props.color;
@@ -51,8 +53,8 @@ export function FFIconButton(props: FFIconButtonProps) {
         aria-label={props.ariaLabel}
         disabled={disabled}
         onClick={() => {
-          // A failure is passed on unchanged, as an uncaught error of the tap.
-          void run();
+          // A failing action ends at the button: logged and reported, never an unhandled rejection.
+          void run().catch(reportActionError);
         }}
         sx={{
           width: '100%',

@@ -14,6 +14,11 @@ export class FormFieldController<T> extends ChangeNotifier {
   }
 
   set value(next: T | null) {
+    this.setValue(next);
+  }
+
+  /** The same as assigning `value`, for components (which do not assign to what their props hold). */
+  setValue(next: T | null): void {
     if (Object.is(next, this.current)) return;
     this.current = next;
     this.notifyListeners();

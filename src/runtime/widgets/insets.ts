@@ -20,21 +20,28 @@ export const EdgeInsets = {
   zero: { top: 0, bottom: 0, start: 0, end: 0 } as EdgeInsets,
 };
 
+/** A length in CSS pixels. MUI's `sx` reads a bare number as spacing units of 8 px, so insets are given as text. */
+export function px(value: number | undefined): string {
+  return `${value ?? 0}px`;
+}
+
+/** The padding of insets, in pixels, for `style` and `sx` alike. */
 export function paddingOf(insets: EdgeInsets | undefined): CSSProperties {
   return {
-    paddingTop: insets?.top ?? 0,
-    paddingBottom: insets?.bottom ?? 0,
-    paddingInlineStart: insets?.start ?? 0,
-    paddingInlineEnd: insets?.end ?? 0,
+    paddingTop: px(insets?.top),
+    paddingBottom: px(insets?.bottom),
+    paddingInlineStart: px(insets?.start),
+    paddingInlineEnd: px(insets?.end),
   };
 }
 
+/** The margin of insets, in pixels, for `style` and `sx` alike. */
 export function marginOf(insets: EdgeInsets | undefined): CSSProperties {
   return {
-    marginTop: insets?.top ?? 0,
-    marginBottom: insets?.bottom ?? 0,
-    marginInlineStart: insets?.start ?? 0,
-    marginInlineEnd: insets?.end ?? 0,
+    marginTop: px(insets?.top),
+    marginBottom: px(insets?.bottom),
+    marginInlineStart: px(insets?.start),
+    marginInlineEnd: px(insets?.end),
   };
 }
 

@@ -6,12 +6,14 @@ import type { TabController } from './tab_controller';
 const SWIPE_DISTANCE = 50;
 
 /**
- * The pages of a tab controller. A horizontal swipe moves to the neighbouring tab (mirrored in
- * right-to-left text). Only the selected page is built, and pages wrapped in
- * `KeepAliveWidgetWrapper` stay mounted, hidden, once they have been built.
+ * The pages of a tab controller. Unless `swipe` is false, a horizontal swipe moves to the
+ * neighbouring tab (mirrored in right-to-left text); with it off only the tab bar changes the tab.
+ * Only the selected page is built, and pages wrapped in `KeepAliveWidgetWrapper` stay mounted,
+ * hidden, once they have been built.
  */
-export function TabBarView(props: { controller: TabController; children: readonly ReactNode[] }) {
+export function TabBarView(props: { controller: TabController; children: readonly ReactNode[]; swipe?: boolean }) {
   const { controller, children } = props;
+  const swipe = props.swipe ?? true;
   const index = useSyncExternalStore(controller.subscribe, controller.getIndex, controller.getIndex);
   const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -29,14 +31,14 @@ export function TabBarView(props: { controller: TabController; children: readonl
     (x: number, y: number) => {
       const from = start.current;
       start.current = null;
-      if (!from) return;
+      if (!from || !swipe) return;
       const dx = x - from.x;
       if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(y - from.y)) return;
       const rtl = root.current ? getComputedStyle(root.current).direction === 'rtl' : false;
       const forward = rtl ? dx > 0 : dx < 0;
       controller.animateTo(controller.index + (forward ? 1 : -1));
     },
-    [controller],
+    [controller, swipe],
   );
 
   return (

@@ -1,0 +1,58 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { useMemo, type ReactNode } from 'react';
+import { FFTheme, FFThemeScope, type Brightness } from './theme';
+
+// Scrollbars: thickness 5, corner radius 2, track shown; thumb and track from the palette.
+const SCROLLBAR: Record<Brightness, { thumb: string; trackHover: string; track: string }> = {
+  light: { thumb: '#fafafa', trackHover: '#fafafa', track: '#ffffff' },
+  dark: { thumb: '#0c0c0c', trackHover: '#0c0c0c', track: '#000000' },
+};
+
+function scrollbarStyles(b: Brightness) {
+  const c = SCROLLBAR[b];
+  return {
+    '*': { scrollbarWidth: 'thin' as const, scrollbarColor: `${c.thumb} ${c.track}` },
+    '::-webkit-scrollbar': { width: '5px', height: '5px' },
+    '::-webkit-scrollbar-thumb': { background: c.thumb, borderRadius: '2px', minHeight: '5px', border: `1px solid ${c.thumb}` },
+    '::-webkit-scrollbar-track': { background: c.track, borderRadius: '2px', margin: 0, border: `1px solid ${c.thumb}` },
+    '::-webkit-scrollbar-track:hover': { background: c.trackHover },
+  };
+}
+
+/**
+ * The look of the whole app in one brightness and reading direction: MUI's theme over the
+ * palette, the page-wide styles and the palette's scope for `useFFTheme`.
+ */
+export function AppTheme(props: { brightness: Brightness; direction: 'ltr' | 'rtl'; children: ReactNode }) {
+  const { brightness, direction } = props;
+  const muiTheme = useMemo(() => {
+    const palette = FFTheme.of(brightness);
+    return createTheme({
+      direction,
+      palette: {
+        mode: brightness,
+        primary: { main: palette.primary },
+        secondary: { main: palette.secondary },
+        error: { main: palette.error },
+        background: { default: palette.primaryBackground, paper: palette.secondaryBackground },
+        text: { primary: palette.primaryText, secondary: palette.secondaryText },
+      },
+      typography: { fontFamily: 'Rubik, sans-serif' },
+    });
+  }, [brightness, direction]);
+  return (
+    <ThemeProvider theme={muiTheme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          'html, body, #root': { height: '100%', margin: 0 },
+          body: { transition: 'background-color 200ms, color 200ms' },
+          ...scrollbarStyles(brightness),
+        }}
+      />
+      <FFThemeScope brightness={brightness}>{props.children}</FFThemeScope>
+    </ThemeProvider>
+  );
+}
