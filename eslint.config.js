@@ -107,8 +107,9 @@ export default tseslint.config(
     },
   },
   {
-    // Tests may wire any pieces together, and start the real local cloud with its helpers.
-    files: ['**/*.test.{ts,tsx}', 'server/testing.ts', 'src/*/testing/**'],
+    // Tests may wire any pieces together, and start the real local cloud with its helpers; the
+    // journeys' fixture pages show the app's pieces on their own.
+    files: ['**/*.test.{ts,tsx}', 'server/testing.ts', 'src/*/testing/**', 'e2e/fixtures/**'],
     rules: { 'boundaries/dependencies': 'off' },
   },
   {
