@@ -8,7 +8,7 @@ import {
   thirdPartyRequest,
 } from '../../protocol/account';
 import type { ServerContext } from '../context';
-import { ApiError, loopbackOnly, readBody, remoteAddress, type App } from '../http';
+import { ApiError, limitBody, loopbackOnly, readBody, remoteAddress, type App } from '../http';
 import {
   chooserPage,
   form,
@@ -25,6 +25,10 @@ import {
 export function mountAuth(app: App, ctx: ServerContext): void {
   const { accounts } = ctx;
   const route = (path: string, handler: (c: Context) => Promise<unknown>) => app.post(path, async (c) => c.json(await handler(c)));
+  // Anyone may call these, so their bodies are kept small: an e-mail, a password, a code.
+  const small = limitBody(16 * 1024);
+  app.use('/api/auth/*', small);
+  app.use('/__/auth/*', small);
 
   route('/api/auth/signUp', async (c) => {
     const body = await readBody(c, credentialsRequest, 'auth/');
