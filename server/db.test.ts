@@ -1,8 +1,11 @@
 import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
-import { openDatabase } from './db';
+import { startServer } from './app';
+import { DATABASE_FILE, migrate, openDatabase, SCHEMA_VERSION, schemaVersion, type Migration } from './db';
+import { startTestCloud } from './testing';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -36,5 +39,89 @@ describe('the data files', () => {
     } finally {
       process.umask(previous);
     }
+  });
+});
+
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zentavo-db-'));
+  dirs.push(dir);
+  return dir;
+}
+
+/** Sets the stored schema version of the data folder's database, as another server would have left it. */
+function setVersion(dataDir: string, version: number): void {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma(`user_version = ${version}`);
+  db.close();
+}
+
+function versionOf(dataDir: string): number {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return schemaVersion(db);
+  } finally {
+    db.close();
+  }
+}
+
+describe('schema version', () => {
+  test('a database from before versions were kept is migrated at start, with its accounts, sessions and documents', async () => {
+    const dataDir = folder();
+    const first = await startTestCloud({ dataDir });
+    const { uid, idToken } = await first.signUp('kept@example.com');
+    const path = `users/${uid}/userChatPrompts/p1`;
+    expect(
+      (await first.post('/api/docs/commit', { writes: [{ kind: 'set', path, data: { title: 'kept', n: { $i: 7 } } }] }, idToken)).status,
+    ).toBe(200);
+    await first.close();
+    setVersion(dataDir, 0);
+
+    const second = await startTestCloud({ dataDir });
+    try {
+      expect(versionOf(dataDir)).toBe(SCHEMA_VERSION);
+      const signIn = await second.post('/api/auth/signIn', { email: 'kept@example.com', password: 'correct horse battery' });
+      expect(signIn.status).toBe(200);
+      const read = await second.post('/api/docs/get', { path }, (signIn.body as { idToken: string }).idToken);
+      expect(read.body).toMatchObject({ doc: { id: 'p1', data: { title: 'kept', n: { $i: 7 } } } });
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('a database of a newer version is refused and left as it is', async () => {
+    const dataDir = folder();
+    await (await startTestCloud({ dataDir })).close();
+    setVersion(dataDir, SCHEMA_VERSION + 1);
+    await expect(startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: null })).rejects.toThrow(
+      new RegExp(`schema version ${SCHEMA_VERSION + 1}, but this server knows versions up to ${SCHEMA_VERSION}.*newer server`),
+    );
+    expect(versionOf(dataDir)).toBe(SCHEMA_VERSION + 1);
+  });
+
+  test('steps run in order in one transaction: a failing step leaves nothing of the ones before it', () => {
+    const db = new Database(':memory:');
+    const ran: number[] = [];
+    const step = (version: number, sql: string): Migration => ({
+      version,
+      description: `step ${version}`,
+      up: (d) => {
+        ran.push(version);
+        d.exec(sql);
+      },
+    });
+    const steps = [step(1, 'CREATE TABLE a (x INTEGER)'), step(2, 'ALTER TABLE a ADD COLUMN y TEXT')];
+
+    expect(() => migrate(db, [...steps, step(3, 'ALTER TABLE missing ADD COLUMN z TEXT')])).toThrow(/missing/);
+    expect(schemaVersion(db)).toBe(0);
+    expect(db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'a'").get()).toEqual({ n: 0 });
+
+    ran.length = 0;
+    migrate(db, steps);
+    expect([ran, schemaVersion(db)]).toEqual([[1, 2], 2]);
+    // Only the steps a database has not had run: a later start adds just the new one.
+    ran.length = 0;
+    migrate(db, [...steps, step(3, 'CREATE INDEX a_y ON a (y)')]);
+    expect([ran, schemaVersion(db)]).toEqual([[3], 3]);
+    db.close();
   });
 });

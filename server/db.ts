@@ -2,32 +2,92 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
+/** Name of the database file in the data folder. */
+export const DATABASE_FILE = 'zentavo.sqlite';
+
 /** Makes a file readable and writable by its owner only, creating it empty when missing. */
 function ownerOnly(file: string, create: boolean): void {
   if (create) closeSync(openSync(file, 'a', 0o600));
   if (existsSync(file)) chmodSync(file, 0o600);
 }
 
+/** One step of the schema: it takes a database of the version before it to its own. */
+export interface Migration {
+  readonly version: number;
+  readonly description: string;
+  up(db: Database.Database): void;
+}
+
 /**
- * Opens the data folder's database. WAL with full sync: a transaction that has returned is on
- * disk, so an acknowledged write survives the process being killed. The database and its WAL and
- * shared-memory files are kept owner-only whatever the folder allows (SQLite gives the files it
- * makes beside the database the database's own mode).
+ * Opens the data folder's database and brings its schema to this server's version. WAL with full
+ * sync: a transaction that has returned is on disk, so an acknowledged write survives the process
+ * being killed. The database and its WAL and shared-memory files are kept owner-only whatever the
+ * folder allows (SQLite gives the files it makes beside the database the database's own mode).
  */
 export function openDatabase(dataDir: string): Database.Database {
-  const file = join(dataDir, 'zentavo.sqlite');
+  const file = join(dataDir, DATABASE_FILE);
   ownerOnly(file, true);
   for (const suffix of ['-wal', '-shm', '-journal']) ownerOnly(file + suffix, false);
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db, MIGRATIONS, file);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
 }
 
-const SCHEMA = `
+/** The version of a database's schema (`PRAGMA user_version`); 0 for one made before versions were kept. */
+export function schemaVersion(db: Database.Database): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/**
+ * Runs the steps the database has not had yet, in order, in one transaction: either every step
+ * and the new version are stored, or nothing is. A database of a newer version is refused, so an
+ * older server never writes data it does not understand. Two servers starting on one folder
+ * take turns: the second finds the work done.
+ */
+export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS, name = 'The database'): void {
+  const target = migrations.length;
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`Migration ${i + 1} is numbered ${m.version}; steps are numbered 1, 2, 3, ... in order`);
+  });
+  const run = db.transaction(() => {
+    const current = schemaVersion(db);
+    if (current > target)
+      throw new Error(
+        `${name} has schema version ${current}, but this server knows versions up to ${target}. ` +
+          'It was written by a newer server: run that one, or start this one on another DATA_DIR.',
+      );
+    for (const m of migrations.slice(current)) m.up(db);
+    if (current !== target) db.pragma(`user_version = ${target}`);
+  });
+  run.immediate();
+}
+
+/*
+ * The steps of the schema, oldest first. A step that has shipped is never changed: a change of
+ * the schema is a new step at the end. Step 1 is the schema as it stood before versions were
+ * kept, written so that it also accepts such a database as it is.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    description: 'accounts, sessions, reset codes, outbox, chooser accounts, documents and their field index, messaging, telemetry',
+    up: (db) => db.exec(SCHEMA_1),
+  },
+];
+
+/** The schema version this server writes. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+const SCHEMA_1 = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -92,4 +152,41 @@ CREATE TABLE IF NOT EXISTS field_index (
   PRIMARY KEY (parent, field, key, id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS field_index_doc ON field_index(parent, id, field);
+
+CREATE TABLE IF NOT EXISTS messaging_devices (
+  installation_id TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (installation_id, uid)
+);
+
+CREATE TABLE IF NOT EXISTS messaging_registrations (
+  uid TEXT NOT NULL,
+  token TEXT NOT NULL,
+  user_doc_path TEXT NOT NULL,
+  device_type TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, token)
+);
+
+CREATE TABLE IF NOT EXISTS analytics_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  params TEXT NOT NULL,
+  uid TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS crash_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  fatal INTEGER NOT NULL,
+  reason TEXT,
+  error_name TEXT NOT NULL,
+  message TEXT NOT NULL,
+  stack TEXT,
+  user_id TEXT NOT NULL,
+  uid TEXT,
+  created_at INTEGER NOT NULL
+);
 `;

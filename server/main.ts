@@ -2,7 +2,11 @@ import { startServer } from './app';
 import { configFromEnv } from './config';
 
 const config = configFromEnv();
-const running = await startServer(config);
+const running = await startServer(config).catch((e: unknown) => {
+  // A refused start (a database of a newer schema, a damaged key, a port in use) says why and stops.
+  console.error(`Zentavo did not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
 console.log(`Zentavo is running at ${running.url} (data in ${config.dataDir})`);
 
 const stop = (): void => {

@@ -18,23 +18,6 @@ export class MessagingStore {
   private readonly listRegistrations: Database.Statement<[string], RegistrationRow>;
 
   constructor(private readonly db: Database.Database) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS messaging_devices (
-        installation_id TEXT NOT NULL,
-        uid TEXT NOT NULL,
-        token TEXT NOT NULL UNIQUE,
-        created_at INTEGER NOT NULL,
-        PRIMARY KEY (installation_id, uid)
-      );
-      CREATE TABLE IF NOT EXISTS messaging_registrations (
-        uid TEXT NOT NULL,
-        token TEXT NOT NULL,
-        user_doc_path TEXT NOT NULL,
-        device_type TEXT NOT NULL,
-        updated_at INTEGER NOT NULL,
-        PRIMARY KEY (uid, token)
-      );
-    `);
     this.findDevice = db.prepare('SELECT token FROM messaging_devices WHERE installation_id = ? AND uid = ?');
     this.insertDevice = db.prepare('INSERT INTO messaging_devices (installation_id, uid, token, created_at) VALUES (?, ?, ?, ?)');
     this.upsertRegistration = db.prepare(`

@@ -29,26 +29,6 @@ export class TelemetryStore {
   private readonly listCrashes: Database.Statement<[number], CrashRow>;
 
   constructor(db: Database.Database) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS analytics_events (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        name TEXT NOT NULL,
-        params TEXT NOT NULL,
-        uid TEXT,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS crash_reports (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        fatal INTEGER NOT NULL,
-        reason TEXT,
-        error_name TEXT NOT NULL,
-        message TEXT NOT NULL,
-        stack TEXT,
-        user_id TEXT NOT NULL,
-        uid TEXT,
-        created_at INTEGER NOT NULL
-      );
-    `);
     this.insertEvent = db.prepare('INSERT INTO analytics_events (name, params, uid, created_at) VALUES (?, ?, ?, ?)');
     this.listEvents = db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?');
     this.insertCrash = db.prepare(
