@@ -33,8 +33,9 @@ test('a cold start shows the logo on primaryBackground for at least a second, th
   await page.goto('/');
   const splash = page.locator('[data-testid="splash"]');
   await splash.waitFor();
-  expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
-  expect(await splash.locator('img').getAttribute('src')).toMatch(/AI_logo.*\.png$/);
+  // The router draws the splash anew once it has started: read whichever splash stands.
+  await expect.poll(() => splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+  await expect.poll(() => splash.locator('img').getAttribute('src')).toMatch(/AI_logo.*\.png$/);
   await page.clock.runFor(990);
   expect(await splash.isVisible()).toBe(true);
   expect(await page.locator('[data-route]').count()).toBe(0);

@@ -12,6 +12,7 @@ import { platform } from './platform';
 import { SettingsError } from './platform/firebase/settings';
 import { lockOrientation } from './app/lock_orientation';
 import { MyApp } from './app/MyApp';
+import { preloadFirstScreen } from './app/routes';
 import { RootErrorBoundary } from './app/root_error_boundary';
 
 /** Start-up: each step after the one before; a failed awaited step ends start-up. */
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
   // in the address bar, so neither needs a call of its own.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
+  // The first page's code arrives while start-up runs; a failure shows when the page renders.
+  preloadFirstScreen().catch(() => undefined);
 
   await initFirebase();
   setCurrentAuthUidSource(() => platform().auth.currentUser?.uid ?? null);
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <RootErrorBoundary onError={recordUiErrorAsFatal}>
         <FFAppStateProvider create={() => appState}>
-          <MyApp />
+          <MyApp splashSince={0} />
         </FFAppStateProvider>
       </RootErrorBoundary>
     </StrictMode>,

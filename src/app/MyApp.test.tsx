@@ -9,6 +9,7 @@ import { setPlatform, type Platform } from '../platform';
 import { AppStateNotifier } from '../runtime/router/app_state_notifier';
 import { FFTheme } from '../runtime/theme/theme';
 import { MyApp } from './MyApp';
+import { preloadFirstScreen } from './routes';
 import { BrowserPreferences } from '../platform/preferences';
 import { FakeAuthUser } from '../auth/testing/fake_auth_user';
 
@@ -96,13 +97,14 @@ afterEach(() => {
   setPlatform(null);
 });
 
-async function startApp() {
+async function startApp(splashSince?: number) {
   setPlatform({ preferences: new BrowserPreferences(localStorage) } as unknown as Platform);
   await FFTheme.initialize();
   await FFLocalizations.initialize();
+  await preloadFirstScreen();
   const view = render(
     <StrictMode>
-      <MyApp />
+      <MyApp splashSince={splashSince} />
     </StrictMode>,
   );
   await flush();
@@ -130,6 +132,17 @@ test.each([
     await act(async () => vi.advanceTimersByTimeAsync(1));
   }
   await flush();
+  expect(page()).toBe(true);
+});
+
+test('a splash that began before the root ends 1000 ms after it began; the first render takes the splash of index.html away', async () => {
+  document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>');
+  await startApp(performance.now() - 600);
+  expect(document.getElementById('splash')).toBeNull();
+  act(() => userSource.next(new FakeAuthUser(null)));
+  await act(async () => vi.advanceTimersByTimeAsync(200));
+  expect(page()).toBe(false);
+  await act(async () => vi.advanceTimersByTimeAsync(201));
   expect(page()).toBe(true);
 });
 

@@ -11,6 +11,7 @@ import { createRouter, type FFRouter } from '../runtime/router/router';
 import { AppTheme } from '../runtime/theme/app_theme';
 import { brightnessOf, FFTheme, useSystemBrightness, type ThemeMode } from '../runtime/theme/theme';
 import { appRouteTable } from './routes';
+import { removeStaticSplash } from './splash';
 
 export const SPLASH_MS = 1000;
 
@@ -28,8 +29,11 @@ function routerFor(notifier: AppStateNotifier): FFRouter {
 /**
  * The root application: its language, its theme mode and the router, connected to the
  * signed-in user. The splash ends at the later of 1000 ms and the first signed-in-user event.
+ * `splashSince` is when the splash began on the performance clock (start-up passes 0, the
+ * navigation's start, as the page drew it then); by default the splash time starts with the root.
  */
-export function MyApp() {
+export function MyApp(props: { splashSince?: number }) {
+  const { splashSince } = props;
   const [locale, setLocaleState] = useState<Locale | null>(() => FFLocalizations.getStoredLocale());
   const [themeMode, setThemeModeState] = useState<ThemeMode>(() => FFTheme.themeMode);
   const notifier = AppStateNotifier.instance;
@@ -44,13 +48,16 @@ export function MyApp() {
     const detach = ffRouter.attach();
     subscriptions.push(zentavoFirebaseUserStream().subscribe((user) => notifier.update(user)));
     subscriptions.push(jwtTokenStream.subscribe({ error: () => undefined }));
-    const timer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    const shownFor = splashSince === undefined ? 0 : performance.now() - splashSince;
+    const timer = setTimeout(() => notifier.stopShowingSplashImage(), Math.max(0, SPLASH_MS - shownFor));
     return () => {
       clearTimeout(timer);
       for (const s of subscriptions) s.unsubscribe();
       detach();
     };
-  }, [ffRouter, notifier]);
+  }, [ffRouter, notifier, splashSince]);
+
+  useLayoutEffect(() => removeStaticSplash(), []);
 
   const handle = useMemo<MyAppHandle>(
     () => ({

@@ -1,26 +1,47 @@
 import type { ReactNode } from 'react';
 import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
-import { CharacterListWidget } from '../chat_prompts/character_list/CharacterListWidget';
-import { CharacterListSelectWidget } from '../chat_prompts/character_list_select/CharacterListSelectWidget';
-import { ChatPromptBuliderWidget } from '../chat_prompts/chat_prompt_bulider/ChatPromptBuliderWidget';
-import { CustomizeCharacterWidget } from '../chat_prompts/customize_character/CustomizeCharacterWidget';
-import { PromptTypeWidget } from '../chat_prompts/prompt_type/PromptTypeWidget';
-import { UserChatPromptsWidget } from '../chat_prompts/user_chat_prompts/UserChatPromptsWidget';
-import { MJCustomWidget } from '../midjourney/m_j_custom/MJCustomWidget';
-import { ComingSoonWidget } from '../pages/coming_soon/ComingSoonWidget';
-import { DazovuWidget } from '../pages/dazovu/DazovuWidget';
-import { OnboardingWidget } from '../pages/onboarding/OnboardingWidget';
-import { ProfileEditWidget } from '../pages/profile_edit/ProfileEditWidget';
-import { SettingsWidget } from '../pages/settings/SettingsWidget';
-import { TermsofServiceWidget } from '../pages/termsof_service/TermsofServiceWidget';
-import { UserdashboardWidget } from '../pages/userdashboard/UserdashboardWidget';
-import { UsernameWidget } from '../pages/username/UsernameWidget';
 import { ParamType } from '../backend/params/serialization';
 import { AppStateNotifier } from '../runtime/router/app_state_notifier';
-import { FFRoute, useFFNavigation, type FFRouteTable } from '../runtime/router/router';
+import { lazyPage } from '../runtime/router/lazy_page';
+import { FFRoute, loadRouterShell, useFFNavigation, type FFRouteTable } from '../runtime/router/router';
 import { useFFTheme } from '../runtime/theme/theme';
-import { NavBarPage } from './NavBarPage';
 import { Splash } from './splash';
+
+// Every page is its own chunk, fetched when a route first needs it (the router waits for it
+// before it leaves the page on screen). The sign-in page and the tab shell are fetched at start.
+const CharacterListWidget = lazyPage(() => import('../chat_prompts/character_list/CharacterListWidget'), 'CharacterListWidget');
+const CharacterListSelectWidget = lazyPage(
+  () => import('../chat_prompts/character_list_select/CharacterListSelectWidget'),
+  'CharacterListSelectWidget',
+);
+const ChatPromptBuliderWidget = lazyPage(
+  () => import('../chat_prompts/chat_prompt_bulider/ChatPromptBuliderWidget'),
+  'ChatPromptBuliderWidget',
+);
+const CustomizeCharacterWidget = lazyPage(
+  () => import('../chat_prompts/customize_character/CustomizeCharacterWidget'),
+  'CustomizeCharacterWidget',
+);
+const PromptTypeWidget = lazyPage(() => import('../chat_prompts/prompt_type/PromptTypeWidget'), 'PromptTypeWidget');
+const UserChatPromptsWidget = lazyPage(() => import('../chat_prompts/user_chat_prompts/UserChatPromptsWidget'), 'UserChatPromptsWidget');
+const MJCustomWidget = lazyPage(() => import('../midjourney/m_j_custom/MJCustomWidget'), 'MJCustomWidget');
+const ComingSoonWidget = lazyPage(() => import('../pages/coming_soon/ComingSoonWidget'), 'ComingSoonWidget');
+const DazovuWidget = lazyPage(() => import('../pages/dazovu/DazovuWidget'), 'DazovuWidget');
+const OnboardingWidget = lazyPage(() => import('../pages/onboarding/OnboardingWidget'), 'OnboardingWidget');
+const ProfileEditWidget = lazyPage(() => import('../pages/profile_edit/ProfileEditWidget'), 'ProfileEditWidget');
+const SettingsWidget = lazyPage(() => import('../pages/settings/SettingsWidget'), 'SettingsWidget');
+const TermsofServiceWidget = lazyPage(() => import('../pages/termsof_service/TermsofServiceWidget'), 'TermsofServiceWidget');
+const UserdashboardWidget = lazyPage(() => import('../pages/userdashboard/UserdashboardWidget'), 'UserdashboardWidget');
+const UsernameWidget = lazyPage(() => import('../pages/username/UsernameWidget'), 'UsernameWidget');
+const NavBarPage = lazyPage(() => import('./NavBarPage'), 'NavBarPage');
+
+/** The pages a start may show first. */
+const START_PAGES = [DazovuWidget, NavBarPage] as const;
+
+/** Fetches the code of the first screen: the page stack, the sign-in page and the tab shell. */
+export async function preloadFirstScreen(): Promise<void> {
+  await Promise.all([loadRouterShell(), ...START_PAGES.map((page) => page.preload())]);
+}
 
 /** Route "/" (and unknown locations): the tab shell when signed in, else the sign-in page. */
 function initialChoice(notifier: AppStateNotifier) {
@@ -30,26 +51,37 @@ function initialChoice(notifier: AppStateNotifier) {
 /** The 16 routes, in the order the router matches them. */
 export function appRoutes(notifier: AppStateNotifier): FFRoute[] {
   return [
-    new FFRoute('_initialize', '/', false, () => initialChoice(notifier)),
-    new FFRoute('Dazovu', '/dazovu', false, () => <DazovuWidget />),
-    new FFRoute('TermsofService', '/termsofService', true, () => <TermsofServiceWidget />),
-    new FFRoute('Onboarding', '/onboarding', true, () => <OnboardingWidget />),
-    new FFRoute('Username', '/username', true, (params) => (
-      <UsernameWidget randomUsername={params.getParam<string>('randomUsername', ParamType.String)} />
-    )),
-    new FFRoute('Settings', '/settings', true, (params) => (params.isEmpty ? <NavBarPage initialPage="Settings" /> : <SettingsWidget />)),
-    new FFRoute('CustomizeCharacter', '/customizeCharacter', true, () => <CustomizeCharacterWidget />),
-    new FFRoute('ProfileEdit', '/profileEdit', true, () => <ProfileEditWidget />),
-    new FFRoute('comingSoon', '/comingSoon', true, () => <ComingSoonWidget />),
-    new FFRoute('MJCustom', '/mJCustom', true, () => <MJCustomWidget />),
-    new FFRoute('userdashboard', '/userdashboard', true, (params) =>
-      params.isEmpty ? <NavBarPage initialPage="userdashboard" /> : <UserdashboardWidget />,
+    new FFRoute('_initialize', '/', false, () => initialChoice(notifier), START_PAGES),
+    new FFRoute('Dazovu', '/dazovu', false, () => <DazovuWidget />, [DazovuWidget]),
+    new FFRoute('TermsofService', '/termsofService', true, () => <TermsofServiceWidget />, [TermsofServiceWidget]),
+    new FFRoute('Onboarding', '/onboarding', true, () => <OnboardingWidget />, [OnboardingWidget]),
+    new FFRoute(
+      'Username',
+      '/username',
+      true,
+      (params) => <UsernameWidget randomUsername={params.getParam<string>('randomUsername', ParamType.String)} />,
+      [UsernameWidget],
     ),
-    new FFRoute('CharacterList', '/characterList', true, () => <CharacterListWidget />),
-    new FFRoute('userChatPrompts', '/userChatPrompts', true, () => <UserChatPromptsWidget />),
-    new FFRoute('ChatPromptBulider', '/chatPromptBulider', true, () => <ChatPromptBuliderWidget />),
-    new FFRoute('PromptType', '/promptType', true, () => <PromptTypeWidget />),
-    new FFRoute('CharacterListSelect', '/characterListSelect', true, () => <CharacterListSelectWidget />),
+    new FFRoute('Settings', '/settings', true, (params) => (params.isEmpty ? <NavBarPage initialPage="Settings" /> : <SettingsWidget />), [
+      NavBarPage,
+      SettingsWidget,
+    ]),
+    new FFRoute('CustomizeCharacter', '/customizeCharacter', true, () => <CustomizeCharacterWidget />, [CustomizeCharacterWidget]),
+    new FFRoute('ProfileEdit', '/profileEdit', true, () => <ProfileEditWidget />, [ProfileEditWidget]),
+    new FFRoute('comingSoon', '/comingSoon', true, () => <ComingSoonWidget />, [ComingSoonWidget]),
+    new FFRoute('MJCustom', '/mJCustom', true, () => <MJCustomWidget />, [MJCustomWidget]),
+    new FFRoute(
+      'userdashboard',
+      '/userdashboard',
+      true,
+      (params) => (params.isEmpty ? <NavBarPage initialPage="userdashboard" /> : <UserdashboardWidget />),
+      [NavBarPage, UserdashboardWidget],
+    ),
+    new FFRoute('CharacterList', '/characterList', true, () => <CharacterListWidget />, [CharacterListWidget]),
+    new FFRoute('userChatPrompts', '/userChatPrompts', true, () => <UserChatPromptsWidget />, [UserChatPromptsWidget]),
+    new FFRoute('ChatPromptBulider', '/chatPromptBulider', true, () => <ChatPromptBuliderWidget />, [ChatPromptBuliderWidget]),
+    new FFRoute('PromptType', '/promptType', true, () => <PromptTypeWidget />, [PromptTypeWidget]),
+    new FFRoute('CharacterListSelect', '/characterListSelect', true, () => <CharacterListSelectWidget />, [CharacterListSelectWidget]),
   ];
 }
 

@@ -20,3 +20,11 @@ export function Splash() {
     </div>
   );
 }
+
+/**
+ * Takes away the splash that index.html draws before any script has run. The root calls it when
+ * its first render is committed, so its own splash (or page) takes the place in the same frame.
+ */
+export function removeStaticSplash(doc: Document = document): void {
+  doc.getElementById('splash')?.remove();
+}

@@ -2,13 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { RefuseSystemBack } from '../app_shell';
 import { useBottomSheet } from '../sheets/bottom_sheet';
 import { AppStateNotifier } from './app_state_notifier';
-import { FFRoute, createRouter, useFFNavigation, useFFParameters, type FFNavigation, type FFRouter } from './router';
+import { FFRoute, createRouter, loadRouterShell, useFFNavigation, useFFParameters, type FFNavigation, type FFRouter } from './router';
 import { FakeAuthUser } from '../../auth/testing/fake_auth_user';
+import { lazyPage } from './lazy_page';
 
 let nav: FFNavigation | null = null;
 function Page(props: { name: string }) {
@@ -63,6 +64,9 @@ function SheetPage() {
   );
 }
 
+/** Fetches the code of the lazily loaded page of the next `start`. */
+let lazyLoad: () => Promise<{ FormPage: typeof FormPage }> = () => Promise.resolve({ FormPage });
+
 let notifier: AppStateNotifier;
 let ffRouter: FFRouter | null = null;
 let detach: () => void = () => undefined;
@@ -80,6 +84,7 @@ function start(path: string, user: BaseAuthUser | null = new FakeAuthUser(null),
   notifier = new AppStateNotifier();
   if (user) notifier.update(user);
   if (splashOver) notifier.showSplashImage = false;
+  const LazyForm = lazyPage(lazyLoad, 'FormPage');
   ffRouter = createRouter(notifier, {
     routes: [
       new FFRoute('_initialize', '/', false, () => <Page name={notifier.loggedIn ? 'home' : 'sign-in'} />),
@@ -89,6 +94,7 @@ function start(path: string, user: BaseAuthUser | null = new FakeAuthUser(null),
       new FFRoute('Form', '/form', true, () => <FormPage name="form" />),
       new FFRoute('Other', '/other', true, () => <FormPage name="other" />),
       new FFRoute('Sheet', '/sheet', true, () => <SheetPage />),
+      new FFRoute('Lazy', '/lazy', true, () => <LazyForm name="lazy" />, [LazyForm]),
       new FFRoute('Guarded', '/guarded', true, () => (
         <RefuseSystemBack>
           <Page name="guarded" />
@@ -119,9 +125,13 @@ async function shown(): Promise<string | null> {
 }
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
 
+// The page stack's chunk is there, as it is in the app once the splash is over.
+beforeAll(() => loadRouterShell());
+
 beforeEach(() => {
   nav = null;
   live.clear();
+  lazyLoad = () => Promise.resolve({ FormPage });
 });
 afterEach(stop);
 
@@ -347,4 +357,46 @@ test('the browser back first closes a sheet open on a pushed page, then pops the
   await historyBack();
   expect(await shown()).toBe('form');
   expect(field('form').value).toBe('kept');
+});
+
+/** A fetch of the lazy page's code that arrives when the test says so. */
+function heldChunk() {
+  const chunk = { arrive: () => undefined as void, load: vi.fn<typeof lazyLoad>() };
+  chunk.load.mockImplementation(() => new Promise((resolve) => (chunk.arrive = () => resolve({ FormPage }))));
+  return chunk;
+}
+
+test('a push of a lazily loaded page leaves the page below on screen until the code has arrived', async () => {
+  const chunk = heldChunk();
+  lazyLoad = chunk.load;
+  start('/form', new FakeAuthUser('u1'));
+  expect(await shown()).toBe('form');
+  await act(async () => void nav!.pushNamed('Lazy'));
+  await settle();
+  expect(window.location.pathname).toBe('/form');
+  expect(await shown()).toBe('form');
+  await act(async () => chunk.arrive());
+  expect(await shown()).toBe('lazy');
+  expect(window.location.pathname).toBe('/lazy');
+  expect(nav!.canPop()).toBe(true);
+  // Fetched once: a second visit renders at once.
+  act(() => nav!.pop());
+  expect(await shown()).toBe('form');
+  await act(async () => void nav!.pushNamed('Lazy'));
+  expect(await shown()).toBe('lazy');
+  expect(chunk.load).toHaveBeenCalledTimes(1);
+});
+
+test('a lazily loaded page whose first fetch failed is fetched again when it renders', async () => {
+  const chunk = heldChunk();
+  chunk.load.mockRejectedValueOnce(new Error('offline'));
+  lazyLoad = chunk.load;
+  start('/form', new FakeAuthUser('u1'));
+  expect(await shown()).toBe('form');
+  await act(async () => void nav!.pushNamed('Lazy'));
+  await settle();
+  expect(window.location.pathname).toBe('/lazy');
+  expect(chunk.load).toHaveBeenCalledTimes(2);
+  await act(async () => chunk.arrive());
+  expect(await shown()).toBe('lazy');
 });

@@ -1,20 +1,30 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { createBrowserRouter, generatePath, NavigationType, redirect, useBlocker, type RouteObject } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createBrowserRouter, generatePath, redirect, type RouteObject } from 'react-router';
 import type { AppStateNotifier } from './app_state_notifier';
-import { FFParameters, transitionInfo, type FFRouterState } from './parameters';
-import { PageStack, type Removal } from './page_stack';
+import { FFParameters, type FFRouterState } from './parameters';
+import { PageStack } from './page_stack';
 import { routeRedirect } from './redirect';
+import { FFRouterContext, PageKeyContext, ParametersContext } from './router_context';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
 
-/** One route: name, path, whether it needs sign-in, and the page it builds. */
+/** Code the route's page needs before it can show, such as a `lazyPage`. */
+export interface PagePreload {
+  preload(): Promise<void>;
+  readonly loaded: boolean;
+}
+
+/**
+ * One route: name, path, whether it needs sign-in, the page it builds and the lazily loaded
+ * pages that page may show, fetched before the router moves to the route.
+ */
 export class FFRoute {
   constructor(
     readonly name: string,
     readonly path: string,
     readonly requiresSignIn: boolean,
     readonly builder: (params: FFParameters) => ReactNode,
+    readonly pages: readonly PagePreload[] = [],
   ) {}
 
   /** The router's route for this entry: its path, its redirect and its page. */
@@ -25,10 +35,15 @@ export class FFRoute {
       handle: this,
       // The shell draws every page, so that a leaving page can fade out over the next one.
       element: null,
-      loader: ({ request }) => {
+      loader: async ({ request }) => {
         const url = new URL(request.url);
         const to = routeRedirect(notifier, this.requiresSignIn, url.pathname + url.search);
-        return to === null ? null : redirect(to);
+        if (to !== null) return redirect(to);
+        // The page it leaves stays on screen while the new page's code arrives. A chunk that fails
+        // to arrive is asked for again when the page renders, whose error boundary then reports it.
+        const missing = this.pages.filter((p) => !p.loaded);
+        if (missing.length) await Promise.all(missing.map((p) => p.preload())).catch(() => undefined);
+        return null;
       },
     };
   }
@@ -129,11 +144,6 @@ function historyIndexOf(win: Window): number | null {
   return null;
 }
 
-const FFRouterContext = createContext<FFRouter | null>(null);
-const ParametersContext = createContext<FFParameters | null>(null);
-/** The stack key of the page a component is part of. */
-const PageKeyContext = createContext<string | null>(null);
-
 function useFFRouter(): FFRouter {
   const r = useContext(FFRouterContext);
   if (!r) throw new Error('Navigation outside the router');
@@ -187,6 +197,11 @@ export function useFFParameters(): FFParameters {
   return p;
 }
 
+/** Fetches the chunk of the page stack on screen (once); the router does so when it starts. */
+export function loadRouterShell(): Promise<typeof import('./router_shell')> {
+  return import('./router_shell');
+}
+
 /**
  * Builds the router over the notifier: the routes in order, a page for unknown locations, the
  * splash until the user is known and the splash time is over, the stack of pages and the page
@@ -194,14 +209,18 @@ export function useFFParameters(): FFParameters {
  */
 export function createRouter(notifier: AppStateNotifier, table: FFRouteTable, options: { window?: Window } = {}): FFRouter {
   const holder: { ffRouter: FFRouter | null } = { ffRouter: null };
-  const Shell = () => <RouterShell ffRouter={holder.ffRouter!} />;
   const Fallback = () => <>{table.splash()}</>;
   const win = options.window ?? window;
   const router = createBrowserRouter(
     [
       {
         id: '__root',
-        Component: Shell,
+        // The page stack and its animations arrive as their own chunk, while the splash shows.
+        lazy: async () => {
+          const { RouterShell } = await loadRouterShell();
+          const Shell = () => <RouterShell ffRouter={holder.ffRouter!} />;
+          return { Component: Shell };
+        },
         HydrateFallback: Fallback,
         children: [...table.routes.map((r) => r.toRoute(notifier)), { id: '__error', path: '*', element: null }],
       },
@@ -239,84 +258,6 @@ export function createRouter(notifier: AppStateNotifier, table: FFRouteTable, op
   };
   holder.ffRouter = ffRouter;
   return ffRouter;
-}
-
-const exitVariants = {
-  // A popped page fades out over the page below it; a page replaced by a go or a redirect goes at once.
-  exit: (removal: Removal) =>
-    removal === 'pop'
-      ? { opacity: 0, zIndex: 1, transition: { duration: 0.3, ease: 'linear' as const } }
-      : { opacity: 0, transition: { duration: 0 } },
-};
-
-function RouterShell(props: { ffRouter: FFRouter }) {
-  const { notifier, table, stack } = props.ffRouter;
-  const snapshot = useSyncExternalStore(stack.subscribe, () => stack.snapshot);
-  // Pages rebuild on the notifier's notifications (not on a swallowed user change).
-  useSyncExternalStore(
-    (cb) => notifier.addListener(cb),
-    () => notifier.version,
-  );
-  const { entries, removal, topGuard } = snapshot;
-  const contentOf = ({ route, params }: RoutedPage): ReactNode => {
-    if (!route) return table.errorBuilder(params);
-    if (notifier.user === null || notifier.showSplashImage) return table.splash();
-    return table.wrapPage(route.builder(params));
-  };
-
-  return (
-    <FFRouterContext.Provider value={props.ffRouter}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        <AnimatePresence initial={false} custom={removal}>
-          {entries.map((entry, i) => {
-            const covered = i < entries.length - 1;
-            const info = transitionInfo(entry.page.state);
-            return (
-              <motion.div
-                key={entry.key}
-                custom={removal}
-                variants={exitVariants}
-                initial={info.animated && info.duration > 0 ? { opacity: 0 } : false}
-                animate={{ opacity: 1, transition: { duration: info.duration / 1000, ease: 'linear' } }}
-                exit="exit"
-                // A covered page stays built, hidden and inert: its state, scroll and models live on.
-                inert={covered}
-                style={{ position: 'absolute', inset: 0, overflow: 'auto', display: covered ? 'none' : 'block' }}
-              >
-                <PageKeyContext.Provider value={entry.key}>
-                  <ParametersContext.Provider value={entry.page.params}>{contentOf(entry.page)}</ParametersContext.Provider>
-                </PageKeyContext.Provider>
-              </motion.div>
-            );
-          })}
-        </AnimatePresence>
-        {topGuard ? <TopBackGuard ffRouter={props.ffRouter} guard={topGuard} /> : null}
-      </div>
-    </FFRouterContext.Provider>
-  );
-}
-
-/** Holds the browser's back while the top page has a back guard, and asks that guard. */
-function TopBackGuard(props: { ffRouter: FFRouter; guard: () => Promise<boolean> }) {
-  const { ffRouter, guard } = props;
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !ffRouter.popping);
-  const guardRef = useRef(guard);
-  useEffect(() => {
-    guardRef.current = guard;
-  }, [guard]);
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    let live = true;
-    void guardRef.current().then((leave) => {
-      if (!live) return;
-      if (leave) blocker.proceed();
-      else blocker.reset();
-    });
-    return () => {
-      live = false;
-    };
-  }, [blocker]);
-  return null;
 }
 
 export interface NavigateOptions {

@@ -1,0 +1,90 @@
+// The page stack on screen: its own chunk, so the animation library loads beside the app's first
+// code rather than inside it.
+import { Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { NavigationType, useBlocker } from 'react-router';
+import { AnimatePresence, motion } from 'motion/react';
+import type { Removal } from './page_stack';
+import { transitionInfo } from './parameters';
+import type { FFRouter, RoutedPage } from './router';
+import { FFRouterContext, PageKeyContext, ParametersContext } from './router_context';
+
+const exitVariants = {
+  // A popped page fades out over the page below it; a page replaced by a go or a redirect goes at once.
+  exit: (removal: Removal) =>
+    removal === 'pop'
+      ? { opacity: 0, zIndex: 1, transition: { duration: 0.3, ease: 'linear' as const } }
+      : { opacity: 0, transition: { duration: 0 } },
+};
+
+export function RouterShell(props: { ffRouter: FFRouter }) {
+  const { notifier, table, stack } = props.ffRouter;
+  const snapshot = useSyncExternalStore(stack.subscribe, () => stack.snapshot);
+  // Pages rebuild on the notifier's notifications (not on a swallowed user change).
+  useSyncExternalStore(
+    (cb) => notifier.addListener(cb),
+    () => notifier.version,
+  );
+  const { entries, removal, topGuard } = snapshot;
+  const contentOf = ({ route, params }: RoutedPage): ReactNode => {
+    if (!route) return table.errorBuilder(params);
+    if (notifier.user === null || notifier.showSplashImage) return table.splash();
+    return table.wrapPage(route.builder(params));
+  };
+
+  return (
+    <FFRouterContext.Provider value={props.ffRouter}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        <AnimatePresence initial={false} custom={removal}>
+          {entries.map((entry, i) => {
+            const covered = i < entries.length - 1;
+            const info = transitionInfo(entry.page.state);
+            return (
+              <motion.div
+                key={entry.key}
+                custom={removal}
+                variants={exitVariants}
+                initial={info.animated && info.duration > 0 ? { opacity: 0 } : false}
+                animate={{ opacity: 1, transition: { duration: info.duration / 1000, ease: 'linear' } }}
+                exit="exit"
+                // A covered page stays built, hidden and inert: its state, scroll and models live on.
+                inert={covered}
+                style={{ position: 'absolute', inset: 0, overflow: 'auto', display: covered ? 'none' : 'block' }}
+              >
+                <PageKeyContext.Provider value={entry.key}>
+                  <ParametersContext.Provider value={entry.page.params}>
+                    {/* A page whose code has not arrived yet shows the background until it has. */}
+                    <Suspense fallback={null}>{contentOf(entry.page)}</Suspense>
+                  </ParametersContext.Provider>
+                </PageKeyContext.Provider>
+              </motion.div>
+            );
+          })}
+        </AnimatePresence>
+        {topGuard ? <TopBackGuard ffRouter={props.ffRouter} guard={topGuard} /> : null}
+      </div>
+    </FFRouterContext.Provider>
+  );
+}
+
+/** Holds the browser's back while the top page has a back guard, and asks that guard. */
+function TopBackGuard(props: { ffRouter: FFRouter; guard: () => Promise<boolean> }) {
+  const { ffRouter, guard } = props;
+  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !ffRouter.popping);
+  const guardRef = useRef(guard);
+  useEffect(() => {
+    guardRef.current = guard;
+  }, [guard]);
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    let live = true;
+    void guardRef.current().then((leave) => {
+      if (!live) return;
+      if (leave) blocker.proceed();
+      else blocker.reset();
+    });
+    return () => {
+      live = false;
+    };
+  }, [blocker]);
+  return null;
+}
