@@ -5,15 +5,10 @@ import { FunctionsError } from '../../src/platform/functions';
 import type { FirebasePlatform } from '../../src/platform/firebase';
 import { emulatorClient } from '../../src/platform/firebase/testing';
 import { DEMO_PROJECT_ID } from '../../scripts/emulators';
+import { GENERATION_REQUEST } from '../../src/backend/testing/generation_request';
 
 const CALL = { region: 'us-central1', timeoutMs: 60_000 };
-const generation = {
-  model: 'gpt-4o',
-  systemPrompt: 'You write prompts.',
-  userPrompt: 'Role : a teacher , Specialty : algebra , Task : explain equations.',
-  tokens: 4000,
-  temperature: 0.7,
-};
+const generation = GENERATION_REQUEST;
 
 let signedIn: FirebasePlatform;
 let signedOut: FirebasePlatform;

@@ -6,16 +6,11 @@ import type { ShowSnackBar } from '../auth/snackbar';
 import { PagingController, queryUserChatPromptsRecordCount, queryUserChatPromptsRecordPage } from './backend';
 import { callPromptFunction, callZentavoFunction } from './cloud_functions/cloud_functions';
 import { createUserChatPromptsRecordData, UserChatPromptsRecord } from './schema/user_chat_prompts_record';
+import { GENERATION_REQUEST } from './testing/generation_request';
 import { startLocalCloud, type LocalCloud } from './testing/local_cloud';
 
 const noSnackBar: ShowSnackBar = { hideCurrent: () => undefined, show: () => undefined };
-const request = {
-  model: 'gpt-4o',
-  systemPrompt: 'You write prompts.',
-  userPrompt: 'Role : a , Specialty : b , Task : c.',
-  tokens: 4000,
-  temperature: 0.7,
-};
+const request = GENERATION_REQUEST;
 
 let cloud: LocalCloud;
 let stopUserStream: () => void = () => undefined;
