@@ -15,5 +15,6 @@ export { TextEditingController, FocusNode, FormKey, textOf, lengthIn, type Lengt
 export { FFPageView, PageController, pageViewCurrentIndex, PAGE_TURN, type PageTurn } from './page_view';
 export { FFDotsIndicator, type FFDotsIndicatorProps } from './dots_indicator';
 export { DottedDivider } from './dotted_divider';
+export { FFSwitchListTile, type FFSwitchListTileProps } from './switch_list_tile';
 export { PagedListView, type PagedListViewProps } from './paged_list_view';
 export { reportActionError, runAction } from './busy_action';
