@@ -14,6 +14,7 @@ export { FFTextField, TEXT_FIELD_DEBOUNCE_MS, type FFTextFieldProps, type Keyboa
 export { TextEditingController, FocusNode, FormKey, textOf, lengthIn, type LengthUnit } from './text_editing';
 export { FFPageView, PageController, pageViewCurrentIndex, PAGE_TURN, type PageTurn } from './page_view';
 export { FFDotsIndicator, type FFDotsIndicatorProps } from './dots_indicator';
+export { MaterialIcon } from './material_icon';
 export { DottedDivider } from './dotted_divider';
 export { FFSwitchListTile, type FFSwitchListTileProps } from './switch_list_tile';
 export { PagedListView, type PagedListViewProps } from './paged_list_view';
