@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { mountAds } from './ads/routes';
 import { Accounts } from './auth/accounts';
 import { mountAuth } from './auth/routes';
+import { limitsFromEnv } from './limits';
 import { loadSigningKey, TokenSigner } from './auth/tokens';
 import type { ServerConfig } from './config';
 import type { Caller, ServerContext } from './context';
@@ -30,15 +31,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Largest request body, in bytes. */
-export const MAX_BODY_BYTES = 1.5 * 1024 * 1024;
-
 /** Starts the local cloud; the modules read their settings from `env` as they mount. */
 export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(config.dataDir);
+  const limits = limitsFromEnv(env);
   const signer = new TokenSigner(loadSigningKey(config.dataDir));
-  const accounts = new Accounts(db, signer);
+  const accounts = new Accounts(db, signer, limits);
   const documents = new Documents(db);
 
   const verifyToken = (token: string): Caller | null => signer.verify(token);
@@ -56,6 +55,7 @@ export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv =
   const context: ServerContext = {
     config,
     env,
+    limits,
     db,
     accounts,
     documents,
@@ -79,7 +79,7 @@ export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv =
   const app = new Hono<AppEnv>();
   app.onError(answerError);
   app.use('*', hosts.guard());
-  const limit = limitBody(MAX_BODY_BYTES, 413, 'The request is larger than 1.5 MiB');
+  const limit = limitBody(limits.maxBodyBytes, 413, `The request is larger than ${limits.maxBodyBytes} bytes`);
   app.use('/api/*', limit);
   app.use('/__/*', limit);
   app.get('/healthz', (c) => c.text('ok'));

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { DocData } from '../protocol/documents';
 import type { Accounts } from './auth/accounts';
 import type { ServerConfig } from './config';
+import type { Limits } from './limits';
 import type { Documents } from './docs/service';
 import type { MessagingStore } from './messaging/store';
 
@@ -16,6 +17,8 @@ export interface ServerContext {
   readonly config: ServerConfig;
   /** Where the modules read their settings from when they mount. */
   readonly env: NodeJS.ProcessEnv;
+  /** The limits of the resources one caller may use (settings of the environment). */
+  readonly limits: Limits;
   /** The one SQLite database (WAL), in the data folder. */
   readonly db: Database.Database;
   readonly accounts: Accounts;

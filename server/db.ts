@@ -82,6 +82,11 @@ export const MIGRATIONS: readonly Migration[] = [
     description: 'accounts, sessions, reset codes, outbox, chooser accounts, documents and their field index, messaging, telemetry',
     up: (db) => db.exec(SCHEMA_1),
   },
+  {
+    version: 2,
+    description: 'sign-in and reset throttle counts',
+    up: (db) => db.exec('CREATE TABLE throttle (key TEXT PRIMARY KEY, count INTEGER NOT NULL, since INTEGER NOT NULL)'),
+  },
 ];
 
 /** The schema version this server writes. */

@@ -58,13 +58,16 @@ export interface RawRequest {
   /** Sent as given, Host included (fetch cannot set it); Host defaults to the cloud's own. */
   readonly headers?: Record<string, string>;
   readonly body?: string;
+  /** The loopback address to send from (such as 127.0.0.2), so that the cloud sees another peer. */
+  readonly from?: string;
 }
 
 /** One HTTP request with headers that fetch would not send as given. */
 export function rawRequest(url: string, r: RawRequest): Promise<TestResponse> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: hostname, port, method: r.method ?? 'GET', path: r.path, headers: r.headers ?? {} }, (res) => {
+    const options = { host: hostname, port, method: r.method ?? 'GET', path: r.path, headers: r.headers ?? {}, localAddress: r.from };
+    const req = httpRequest(options, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));

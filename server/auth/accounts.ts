@@ -2,6 +2,8 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } f
 import type Database from 'better-sqlite3';
 import type { Caller } from '../context';
 import { ApiError } from '../http';
+import type { Limits } from '../limits';
+import { Throttle } from './throttle';
 import { hashSecret, newSecret, type TokenSigner } from './tokens';
 import type { ProviderJson, SessionJson, UserJson } from '../../protocol/account';
 
@@ -12,10 +14,6 @@ export const PASSWORD_PROVIDER = 'password';
 const MIN_PASSWORD = 6;
 const RESET_CODE_MS = 60 * 60 * 1000;
 const CHOOSER_CODE_MS = 5 * 60 * 1000;
-const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
-/** Failed sign-ins allowed per e-mail and per address within the window. */
-export const MAX_FAILURES_PER_EMAIL = 5;
-export const MAX_FAILURES_PER_ADDRESS = 50;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
@@ -81,32 +79,6 @@ export interface OutboxMessage {
   readonly created_at: number;
 }
 
-/** Counts failures per key within a window; a key over its limit is refused until the window passes. */
-class Throttle {
-  private readonly failures = new Map<string, { count: number; since: number }>();
-  constructor(
-    private readonly limit: number,
-    private readonly now: () => number,
-  ) {}
-  blocked(key: string): boolean {
-    const entry = this.failures.get(key);
-    if (!entry) return false;
-    if (this.now() - entry.since > THROTTLE_WINDOW_MS) {
-      this.failures.delete(key);
-      return false;
-    }
-    return entry.count >= this.limit;
-  }
-  fail(key: string): void {
-    const entry = this.failures.get(key);
-    if (!entry || this.now() - entry.since > THROTTLE_WINDOW_MS) this.failures.set(key, { count: 1, since: this.now() });
-    else entry.count++;
-  }
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-}
-
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 function newUid(): string {
   let id = '';
@@ -116,8 +88,7 @@ function newUid(): string {
 
 /** E-mail and password accounts, the third-party account sign-in, sessions and password resets. */
 export class Accounts {
-  private readonly byEmail: Throttle;
-  private readonly byAddress: Throttle;
+  private readonly throttle: Throttle;
   private readonly chooserCodes = new Map<string, { nonce: string; email: string; displayName: string | null; expires: number }>();
   /** Base address for links in messages, such as http://127.0.0.1:8080 */
   publicUrl = '';
@@ -125,10 +96,10 @@ export class Accounts {
   constructor(
     private readonly db: Database.Database,
     private readonly signer: TokenSigner,
+    private readonly limits: Limits,
     private readonly now: () => number = Date.now,
   ) {
-    this.byEmail = new Throttle(MAX_FAILURES_PER_EMAIL, now);
-    this.byAddress = new Throttle(MAX_FAILURES_PER_ADDRESS, now);
+    this.throttle = new Throttle(db, limits.throttleWindowMs, now);
   }
 
   private row(uid: string): AccountRow | undefined {
@@ -201,19 +172,33 @@ export class Accounts {
       .run(row);
   }
 
+  /**
+   * Signs in with e-mail and password. Each attempt is counted before the password is checked,
+   * per e-mail and per network address and e-mail, and refused past either limit; a network
+   * address with many failures is only slowed, so that guesses at many accounts from one address
+   * (every local user shares 127.0.0.1) lock no account out. An attempt that succeeds is not counted.
+   */
   async signIn(email: string, password: string, address: string): Promise<SessionJson> {
     const clean = checkEmail(email);
     const key = normalizeEmail(clean);
-    if (this.byEmail.blocked(key) || this.byAddress.blocked(address)) throw tooManyRequests();
+    const { limits } = this;
+    const emailKey = `signin:email:${key}`;
+    const pairKey = `signin:pair:${key}|${address}`;
+    const addressKey = `signin:address:${address}`;
+    const taken = this.throttle.take([
+      { key: emailKey, limit: limits.signInFailuresPerEmail },
+      { key: pairKey, limit: limits.signInFailuresPerAddressEmail },
+    ]);
+    if (!taken) throw tooManyRequests();
+    this.throttle.take([{ key: addressKey, limit: Infinity }]);
+    if (this.throttle.count(addressKey) > limits.signInFailuresPerAddress) await sleep(limits.signInSlowdownMs);
     const row = this.rowByEmail(clean);
     // Unknown accounts take as long as wrong passwords, and get the same answer.
     const ok = await checkPassword(password, row?.password_hash ?? DUMMY_HASH);
-    if (!row || !row.password_hash || !ok) {
-      this.byEmail.fail(key);
-      this.byAddress.fail(address);
-      throw invalidCredential();
-    }
-    this.byEmail.clear(key);
+    if (!row || !row.password_hash || !ok) throw invalidCredential();
+    this.throttle.release(emailKey);
+    this.throttle.release(addressKey);
+    this.throttle.clear(pairKey);
     return this.session(this.markSignIn(row));
   }
 
@@ -236,7 +221,11 @@ export class Accounts {
    */
   sendPasswordReset(email: string, address: string): void {
     const clean = checkEmail(email);
-    if (this.byAddress.blocked(address)) throw tooManyRequests();
+    const taken = this.throttle.take([
+      { key: `reset:email:${normalizeEmail(clean)}`, limit: this.limits.resetsPerEmail },
+      { key: `reset:address:${address}`, limit: this.limits.resetsPerAddress },
+    ]);
+    if (!taken) throw authError(429, 'auth/too-many-requests', 'Too many password reset requests. Try again later.');
     const row = this.rowByEmail(clean);
     if (!row) return;
     const code = newSecret();
@@ -291,7 +280,10 @@ export class Accounts {
         providers.push(provider(PASSWORD_PROVIDER, row.email, row.email, null));
       this.db.prepare('UPDATE accounts SET password_hash = ?, providers = ? WHERE uid = ?').run(hash, JSON.stringify(providers), uid);
       this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
-      if (row.email_norm) this.byEmail.clear(row.email_norm);
+      if (row.email_norm) {
+        this.throttle.clear(`signin:email:${row.email_norm}`);
+        this.throttle.clearPrefix(`signin:pair:${row.email_norm}|`);
+      }
     });
     apply.immediate();
   }
@@ -366,6 +358,8 @@ export class Accounts {
     return this.db.prepare<[], OutboxMessage>('SELECT * FROM outbox ORDER BY id DESC').all();
   }
 }
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function provider(providerId: string, uid: string, email: string | null, displayName: string | null): ProviderJson {
   return { providerId, uid, email, displayName, photoURL: null, phoneNumber: null };

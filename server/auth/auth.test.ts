@@ -7,7 +7,7 @@ import { AuthError } from '../../src/platform/auth';
 import { startServer } from '../app';
 import { MemoryStorage } from '../../src/platform/memory_storage';
 import { startTestCloud, type TestCloud } from '../testing';
-import { MAX_FAILURES_PER_EMAIL } from './accounts';
+import { LIMIT_SETTINGS } from '../limits';
 import { TokenSigner } from './tokens';
 
 let cloud: TestCloud;
@@ -78,7 +78,7 @@ describe('e-mail and password accounts', () => {
     const app = cloud.client();
     await app.auth.createUserWithEmailAndPassword('throttle@example.com', 'secret-1');
     await app.auth.signOut();
-    for (let i = 0; i < MAX_FAILURES_PER_EMAIL; i++) {
+    for (let i = 0; i < LIMIT_SETTINGS.signInFailuresPerAddressEmail.default; i++) {
       expect(await authCode(app.auth.signInWithEmailAndPassword('throttle@example.com', `bad-${i}-x`))).toBe('auth/invalid-credential');
     }
     expect(await authCode(app.auth.signInWithEmailAndPassword('THROTTLE@example.com', 'secret-1'))).toBe('auth/too-many-requests');

@@ -1,0 +1,56 @@
+/**
+ * The limits that keep one caller from taking the local cloud down: each one a setting read from
+ * the environment at start, with a default that is safe for a machine shared by a few people.
+ * docs/local-cloud.md lists them in one table.
+ */
+
+export interface Limits {
+  /** Largest request body, in bytes, refused from its length header before it is read. */
+  readonly maxBodyBytes: number;
+  /** Window of the sign-in and reset throttles, in milliseconds. */
+  readonly throttleWindowMs: number;
+  /** Failed sign-ins of one e-mail, from anywhere, within the window. */
+  readonly signInFailuresPerEmail: number;
+  /** Failed sign-ins of one e-mail from one network address within the window. */
+  readonly signInFailuresPerAddressEmail: number;
+  /** Failed sign-ins from one network address within the window before its attempts are slowed. */
+  readonly signInFailuresPerAddress: number;
+  /** Wait before each sign-in attempt of an address over its limit, in milliseconds. */
+  readonly signInSlowdownMs: number;
+  /** Password-reset requests of one e-mail within the window. */
+  readonly resetsPerEmail: number;
+  /** Password-reset requests from one network address within the window. */
+  readonly resetsPerAddress: number;
+}
+
+const MiB = 1024 * 1024;
+const MINUTE = 60_000;
+
+/** Each limit's environment variable, default, smallest value and unit. */
+export const LIMIT_SETTINGS = {
+  maxBodyBytes: { env: 'MAX_BODY_BYTES', default: 1.5 * MiB, min: 64 * 1024, unit: 1 },
+  throttleWindowMs: { env: 'THROTTLE_WINDOW_MINUTES', default: 15 * MINUTE, min: MINUTE, unit: MINUTE },
+  signInFailuresPerEmail: { env: 'SIGNIN_FAILURES_PER_EMAIL', default: 20, min: 1, unit: 1 },
+  signInFailuresPerAddressEmail: { env: 'SIGNIN_FAILURES_PER_ADDRESS_EMAIL', default: 5, min: 1, unit: 1 },
+  signInFailuresPerAddress: { env: 'SIGNIN_FAILURES_PER_ADDRESS', default: 50, min: 1, unit: 1 },
+  signInSlowdownMs: { env: 'SIGNIN_SLOWDOWN_MS', default: 1000, min: 0, unit: 1 },
+  resetsPerEmail: { env: 'RESETS_PER_EMAIL', default: 5, min: 1, unit: 1 },
+  resetsPerAddress: { env: 'RESETS_PER_ADDRESS', default: 20, min: 1, unit: 1 },
+} as const satisfies Record<keyof Limits, { env: string; default: number; min: number; unit: number }>;
+
+/** The limits from the environment; a setting that is not a whole number at or above its smallest value stops the start. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const out: Record<string, number> = {};
+  for (const [key, s] of Object.entries(LIMIT_SETTINGS)) {
+    const raw = env[s.env];
+    if (raw === undefined || raw.trim() === '') {
+      out[key] = s.default;
+      continue;
+    }
+    const n = Number(raw);
+    if (!Number.isInteger(n) || n * s.unit < s.min)
+      throw new Error(`${s.env} must be a whole number of at least ${Math.ceil(s.min / s.unit)}, got "${raw}"`);
+    out[key] = n * s.unit;
+  }
+  return out as unknown as Limits;
+}
