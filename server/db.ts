@@ -85,7 +85,7 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 2,
     description: 'sign-in and reset throttle counts',
-    up: (db) => db.exec('CREATE TABLE throttle (key TEXT PRIMARY KEY, count INTEGER NOT NULL, since INTEGER NOT NULL)'),
+    up: (db) => db.exec('CREATE TABLE IF NOT EXISTS throttle (key TEXT PRIMARY KEY, count INTEGER NOT NULL, since INTEGER NOT NULL)'),
   },
 ];
 
