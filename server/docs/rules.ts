@@ -59,8 +59,11 @@ function checkUserDocument({ before, after, increments }: WriteCheck): void {
     const by = increments.get('tokensBalance');
     const downByIncrement = by !== undefined && by < 0;
     const oldNumber = numberOf(oldBalance);
-    const reset = numberOf(newBalance) === 15 && (oldBalance === undefined || (oldNumber !== null && oldNumber <= 0));
-    if (!downByIncrement && !reset) deny('"tokensBalance" may only go down, or be set to 15 when it is missing or at most 0');
+    const newNumber = numberOf(newBalance);
+    // A lowering may be an increment or a set to a lower value: the platform's rules see only the result.
+    const lowered = oldNumber !== null && newNumber !== null && newNumber < oldNumber;
+    const reset = newNumber === 15 && (oldBalance === undefined || (oldNumber !== null && oldNumber <= 0));
+    if (!downByIncrement && !lowered && !reset) deny('"tokensBalance" may only go down, or be set to 15 when it is missing or at most 0');
   }
   for (const field of GROWING_USER_FIELDS) {
     const oldValue = before?.[field];
