@@ -38,7 +38,7 @@ export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv =
   const limits = limitsFromEnv(env);
   const signer = new TokenSigner(loadSigningKey(config.dataDir));
   const accounts = new Accounts(db, signer, limits);
-  const documents = new Documents(db);
+  const documents = new Documents(db, env.DOCS_WRITE_FAULT ?? '');
 
   const verifyToken = (token: string): Caller | null => signer.verify(token);
   const bearer = (header: string | undefined): string | null => {

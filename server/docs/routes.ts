@@ -1,9 +1,16 @@
+import { z } from 'zod';
 import { commitRequest, getRequest, queryRequest } from '../../protocol/docs';
 import type { Caller, ServerContext } from '../context';
-import { ApiError, readBody, type App } from '../http';
+import { ApiError, loopbackOnly, readBody, readJson, validate, type App } from '../http';
 import { parseQuery, parseWrite } from './service';
 
-/** The documents endpoints under /api/docs/. Stored data is answered as it is kept, without decoding it. */
+const faultsRequest = z.strictObject({ collections: z.string().max(2000) });
+
+/**
+ * The documents endpoints under /api/docs/. Stored data is answered as it is kept, without
+ * decoding it. For tests on this machine: /__/docs/get and /__/docs/commit read and write as the
+ * server (no access rules), and /__/docs/faults sets the collections whose writes fail.
+ */
 export function mountDocuments(app: App, ctx: ServerContext): void {
   const { documents } = ctx;
   const json = (text: string) => new Response(text, { headers: { 'content-type': 'application/json; charset=utf-8' } });
@@ -35,5 +42,20 @@ export function mountDocuments(app: App, ctx: ServerContext): void {
     const caller = signedIn(c.req.header('authorization'));
     const body = await readBody(c, queryRequest);
     return c.json({ count: documents.count(caller, parseQuery(body.query)) });
+  });
+
+  const guard = loopbackOnly();
+  app.post('/__/docs/get', guard, async (c) => {
+    const body = await readBody(c, getRequest);
+    return json(`{"doc":${documents.getAsServer(body.path)}}`);
+  });
+  app.post('/__/docs/commit', guard, async (c) => {
+    const body = await readBody(c, commitRequest);
+    return c.json({ version: documents.commitAsServer(body.writes.map(parseWrite)).version });
+  });
+  app.get('/__/docs/faults', guard, (c) => c.json({ collections: documents.faults }));
+  app.put('/__/docs/faults', guard, async (c) => {
+    documents.setFaults(validate(faultsRequest, await readJson(c)).collections);
+    return c.json({ collections: documents.faults });
   });
 }

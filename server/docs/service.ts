@@ -2,7 +2,7 @@ import type { WireQuery, WireWrite } from '../../protocol/docs';
 import type { DocData } from '../../protocol/documents';
 import { decodeValue, decodeWriteMap, WireError } from '../../protocol/wire';
 import type { Caller } from '../context';
-import { invalidArgument } from '../http';
+import { ApiError, invalidArgument } from '../http';
 import { documentJson, LiveQueries } from './live';
 import { checkRead, checkWrite, checkWritePath } from './rules';
 import { DocumentStore, parseFieldPath, parsePath, type CommitResult, type ParsedQuery, type ParsedWrite } from './store';
@@ -33,14 +33,49 @@ export function parseWrite(w: WireWrite): ParsedWrite {
   return { kind: w.kind, path: w.path, data: decoded(() => decodeWriteMap(w.data)) };
 }
 
+/** The collection id a written document sits in: "userChatPrompts" for users/u1/userChatPrompts/p1. */
+function collectionIdOf(path: string): string {
+  const segments = path.split('/');
+  return segments[segments.length - 2] ?? '';
+}
+
+/** Reads a list of collection ids such as "userChatPrompts,userMjPrompts" (blank: none). */
+export function parseWriteFaults(text: string): Set<string> {
+  const ids = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const id of ids) if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) throw new Error(`Bad collection id "${id}" in the document write faults`);
+  return new Set(ids);
+}
+
 /** Documents with their access rules and live listeners. */
 export class Documents {
   readonly store: DocumentStore;
   readonly live: LiveQueries;
+  /** Collections whose writes fail on purpose (a test setting); a commit touching one changes nothing. */
+  private writeFaults: Set<string>;
 
-  constructor(db: ConstructorParameters<typeof DocumentStore>[0]) {
+  constructor(db: ConstructorParameters<typeof DocumentStore>[0], writeFaults = '') {
     this.store = new DocumentStore(db);
     this.live = new LiveQueries(this.store);
+    this.writeFaults = parseWriteFaults(writeFaults);
+  }
+
+  /** The collections whose writes are forced to fail, as `DOCS_WRITE_FAULT` lists them. */
+  get faults(): string {
+    return [...this.writeFaults].join(',');
+  }
+
+  /** Replaces the forced write failures; a malformed list changes nothing. */
+  setFaults(text: string): void {
+    let parsed: Set<string>;
+    try {
+      parsed = parseWriteFaults(text);
+    } catch (e) {
+      throw invalidArgument(e instanceof Error ? e.message : 'Bad faults');
+    }
+    this.writeFaults = parsed;
   }
 
   /** The document's JSON form (with "version", and "data" when it exists). */
@@ -52,9 +87,24 @@ export class Documents {
 
   commit(caller: Caller | null, writes: readonly ParsedWrite[]): CommitResult {
     for (const w of writes) checkWritePath(caller, w.path);
+    const forced = writes.find((w) => this.writeFaults.has(collectionIdOf(w.path)));
+    if (forced) throw new ApiError(503, 'unavailable', `Writes to "${collectionIdOf(forced.path)}" fail (a forced failure is set)`);
     const result = this.store.commit(writes, (check) => checkWrite(caller, check));
     this.live.afterCommit(result);
     return result;
+  }
+
+  /** Commits writes without access rules or forced failures, as the server (test set-up, checks). */
+  commitAsServer(writes: readonly ParsedWrite[]): CommitResult {
+    const result = this.store.commit(writes);
+    this.live.afterCommit(result);
+    return result;
+  }
+
+  /** The document's JSON form, read without access rules, as the server. */
+  getAsServer(path: string): string {
+    parsePath(path, 'document');
+    return documentJson(path.slice(path.lastIndexOf('/') + 1), this.store.get(path));
   }
 
   /** Writes a whole document without access rules (server-side data such as seed content). */

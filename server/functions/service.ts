@@ -3,7 +3,7 @@ import type { Caller } from '../context';
 import { callableError, validate } from '../http';
 import { createChatCompletionsGenerator } from './chat';
 import { builtInComposer } from './composer';
-import { applyFault, formatFaults, parseFaults, type Fault } from './faults';
+import { applyFault, formatFaults, parseFaults, withFixedTokens, type Fault } from './faults';
 import type { Generator } from './generator';
 
 export interface FunctionsSettings {
@@ -68,8 +68,9 @@ export class CallableFunctions {
     const handler = this.has(name) ? this.handlers[name] : undefined;
     if (!handler) throw callableError('not-found', 'No such function');
     const run = handler(data, caller);
-    await applyFault(this.settings.faults.get(name), signal);
-    return run(signal);
+    const fault = this.settings.faults.get(name);
+    await applyFault(fault, signal);
+    return withFixedTokens(fault, await run(signal));
   }
 
   /** The forced faults, as `FUNCTIONS_FAULT` writes them. */

@@ -1,33 +1,20 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { platform, setPlatform } from '../platform';
 import { currentUserReference } from '../auth/auth_state';
-import { authManager, zentavoFirebaseUserStream } from '../auth/firebase_auth/auth_util';
-import type { ShowSnackBar } from '../auth/snackbar';
 import { PagingController, queryUserChatPromptsRecordCount, queryUserChatPromptsRecordPage } from './backend';
 import { callPromptFunction, callZentavoFunction } from './cloud_functions/cloud_functions';
 import { createUserChatPromptsRecordData, UserChatPromptsRecord } from './schema/user_chat_prompts_record';
 import { GENERATION_REQUEST } from './testing/generation_request';
-import { startLocalCloud, type LocalCloud } from './testing/local_cloud';
+import { startSignedInCloud, type LocalCloud } from './testing/local_cloud';
 
-const noSnackBar: ShowSnackBar = { hideCurrent: () => undefined, show: () => undefined };
 const request = GENERATION_REQUEST;
 
 let cloud: LocalCloud;
-let stopUserStream: () => void = () => undefined;
+let stop: () => Promise<void> = async () => undefined;
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  await cloud.installPlatform();
-  const sub = zentavoFirebaseUserStream().subscribe();
-  stopUserStream = () => sub.unsubscribe();
-  await authManager.createAccountWithEmail(noSnackBar, 'pages@example.com', 'secret-123');
-  await vi.waitFor(() => {
-    if (!currentUserReference()) throw new Error('not signed in yet');
-  });
+  ({ cloud, stop } = await startSignedInCloud('pages@example.com'));
 });
-afterAll(async () => {
-  stopUserStream();
-  await cloud.close();
-});
+afterAll(() => stop());
 
 describe('paged saved prompts', () => {
   test('twelve prompts with one creation time page through without gaps or repeats, then end', async () => {

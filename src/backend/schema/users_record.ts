@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import {
   collection,
   Double,
+  Increment,
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
@@ -145,10 +146,25 @@ export interface UsersRecordValues {
   phoneNumber?: string | null;
   username?: string | null;
   isEmalSubscribe?: boolean | null;
-  tokensBalance?: number | null;
+  /** A count, or a server-side increment of it (`incrementBy`). */
+  generatedTokens?: number | Increment | null;
+  totalRequests?: number | Increment | null;
+  /** The coin balance, always kept a double; an increment of it is one of a double. */
+  tokensBalance?: number | Increment | null;
 }
 
-/** The map of a users document (or of an update): only the given keys, the balance kept a double. */
+/** A server-side increment of a number field, for the data builders: the stored value plus `by`. */
+export function incrementBy(by: number): Increment {
+  return new Increment(by);
+}
+
+function asDouble(value: number | Increment | null | undefined): Double | Increment | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Increment) return new Increment(value.by instanceof Double ? value.by : new Double(value.by));
+  return new Double(value);
+}
+
+/** The map of a users document (or of an update): only the given keys, the balance kept a double; increments pass as they are. */
 export function createUsersRecordData(values: UsersRecordValues = {}): WriteData {
   return mapToFirestore(
     withoutNulls({
@@ -160,9 +176,9 @@ export function createUsersRecordData(values: UsersRecordValues = {}): WriteData
       phone_number: values.phoneNumber,
       username: values.username,
       isEmalSubscribe: values.isEmalSubscribe,
-      generatedTokens: null,
-      totalRequests: null,
-      tokensBalance: values.tokensBalance == null ? null : new Double(values.tokensBalance),
+      generatedTokens: values.generatedTokens,
+      totalRequests: values.totalRequests,
+      tokensBalance: asDouble(values.tokensBalance),
     }),
   );
 }

@@ -1,5 +1,7 @@
 import { startTestCloud } from '../../../server/testing';
 import type { RunningServer } from '../../../server/app';
+import { currentUserReference } from '../../auth/auth_state';
+import { authManager, zentavoFirebaseUserStream } from '../../auth/firebase_auth/auth_util';
 import { setPlatform } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 
@@ -10,6 +12,8 @@ export interface LocalCloud {
   installPlatform(): Promise<LocalPlatform>;
   /** Sets forced faults of callable functions, such as "promptFunction:fail". */
   setFaults(faults: string): Promise<void>;
+  /** Makes every write to the named collections fail, such as "userChatPrompts" ("" for none). */
+  setWriteFaults(collections: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -23,16 +27,39 @@ export async function startLocalCloud(): Promise<LocalCloud> {
       setPlatform(p);
       return p;
     },
-    async setFaults(faults) {
-      const res = await fetch(`${cloud.url}/__/faults`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ faults }),
-      });
-      if (!res.ok) throw new Error(`Faults not set: ${res.status}`);
-    },
+    setFaults: (faults) => put(`${cloud.url}/__/faults`, { faults }),
+    setWriteFaults: (collections) => put(`${cloud.url}/__/docs/faults`, { collections }),
     async close() {
       setPlatform(null);
+      await cloud.close();
+    },
+  };
+}
+
+async function put(url: string, body: unknown): Promise<void> {
+  const res = await fetch(url, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`Faults not set: ${res.status}`);
+}
+
+/**
+ * The real local cloud with a new account signed in through the app's auth manager, its user
+ * stream running (so `currentUserReference` is set); `stop` ends the stream and the cloud.
+ */
+export async function startSignedInCloud(email: string): Promise<{ cloud: LocalCloud; stop: () => Promise<void> }> {
+  const cloud = await startLocalCloud();
+  await cloud.installPlatform();
+  const sub = zentavoFirebaseUserStream().subscribe();
+  const noSnackBar = { hideCurrent: () => undefined, show: () => undefined };
+  await authManager.createAccountWithEmail(noSnackBar, email, 'secret-123');
+  const deadline = Date.now() + 10_000;
+  while (!currentUserReference()) {
+    if (Date.now() > deadline) throw new Error('The new account never signed in');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return {
+    cloud,
+    stop: async () => {
+      sub.unsubscribe();
       await cloud.close();
     },
   };
