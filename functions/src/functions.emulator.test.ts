@@ -66,6 +66,10 @@ describe('callable functions on the functions emulator', () => {
     expect(stored.docs.map((d) => d.data())).toEqual([{ ...registration, updatedAt: expect.anything() }]);
   });
 
+  test('a call past its deadline fails with deadline-exceeded', async () => {
+    expect(await refusal(() => signedIn.functions.call('promptFunction', generation, { ...CALL, timeoutMs: 1 }))).toBe('deadline-exceeded');
+  });
+
   test.each([
     ['promptFunction', generation],
     ['zentavoFunction', generation],
