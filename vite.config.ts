@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { translationsPerLanguage } from './scripts/translations_plugin.mjs';
 import { secretBuildSettings } from './src/platform/firebase/settings';
 
 export default defineConfig(({ mode }) => {
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
       `Secrets must not go into the web build; unset ${secrets.join(', ')} (generator keys and admin credentials belong to the server)`,
     );
   return {
-    plugins: [react()],
+    plugins: [react(), translationsPerLanguage()],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 2000,

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { translationsPerLanguage } from './scripts/translations_plugin.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), translationsPerLanguage()],
   test: {
     globals: true,
     environment: 'node',

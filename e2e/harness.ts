@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import react from '@vitejs/plugin-react';
+import { translationsPerLanguage } from '../scripts/translations_plugin.mjs';
 import { createServer, type ProxyOptions } from 'vite';
 import { expect } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
@@ -141,7 +142,7 @@ export async function startFixtures(h?: Harness): Promise<Fixtures> {
   const server = await createServer({
     root: resolve('e2e/fixtures'),
     configFile: false,
-    plugins: [react()],
+    plugins: [react(), translationsPerLanguage()],
     cacheDir: resolve('node_modules/.vite-fixtures'),
     server: { host: '127.0.0.1', port: 0, proxy },
     logLevel: 'error',

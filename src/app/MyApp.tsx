@@ -4,7 +4,14 @@ import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream, zentavoFirebaseUserStream } from '../auth/firebase_auth/auth_util';
 import { SnackBarProvider } from '../auth/snackbar';
 import { fcmTokenUserStream } from '../backend/push_notifications/push_notifications_util';
-import { createLocale, FFLocalizations, FFLocalizationsProvider, resolveLanguage, type Locale } from '../localization/internationalization';
+import {
+  afterLanguageLoaded,
+  createLocale,
+  FFLocalizations,
+  FFLocalizationsProvider,
+  resolveLanguage,
+  type Locale,
+} from '../localization/internationalization';
 import { MyAppContext, type MyAppHandle } from '../runtime/app_context';
 import { AppStateNotifier } from '../runtime/router/app_state_notifier';
 import { createRouter, type FFRouter } from '../runtime/router/router';
@@ -63,10 +70,11 @@ export function MyApp(props: { splashSince?: number }) {
     () => ({
       locale,
       themeMode,
-      setLocale: (language) => {
-        setLocaleState(createLocale(language));
-        void FFLocalizations.storeLocale(language);
-      },
+      setLocale: (language) =>
+        afterLanguageLoaded(language, () => {
+          setLocaleState(createLocale(language));
+          void FFLocalizations.storeLocale(language);
+        }),
       setThemeMode: (mode) => {
         setThemeModeState(mode);
         void FFTheme.saveThemeMode(mode);

@@ -14,6 +14,7 @@ import {
   type Locale,
   type TranslationKey,
 } from './internationalization';
+import { LANGUAGES } from './translations/types';
 
 const at = (text: string) => new FFLocalizations(createLocale(text));
 
@@ -144,6 +145,17 @@ describe('the stored choice', () => {
     expect(FFLocalizations.getStoredLocale()).toEqual(locale);
   });
 
+  test('initialize fetches English and the language the app starts in, and no other', async () => {
+    vi.resetModules();
+    const fresh = await import('./internationalization');
+    const texts = await import('./translations/texts');
+    (await import('../platform')).setPlatform({ preferences: new BrowserPreferences(storage) } as unknown as Platform);
+    storage.setItem('__locale_key__', 'pt');
+    await fresh.FFLocalizations.initialize();
+    expect(LANGUAGES.filter((code) => texts.languageTexts(code))).toEqual(['en', 'pt']);
+    expect(new fresh.FFLocalizations(createLocale('pt')).getText('v1xl4l1q')).toBe('Configurações');
+  });
+
   test('storeLocale writes the language unchanged under "__locale_key__"', async () => {
     await FFLocalizations.initialize();
     await expect(FFLocalizations.storeLocale('ar')).resolves.toBe(true);
@@ -190,6 +202,30 @@ describe('FFLocalizationsProvider', () => {
       </FFLocalizationsProvider>,
     );
     expect(screen.getByText('Tablero / Configuraciones')).toBeInTheDocument();
+  });
+
+  test('while the texts of a new language are on their way the language shown before stays, then the tree follows', async () => {
+    vi.resetModules();
+    const fresh = await import('./internationalization');
+    const texts = await import('./translations/texts');
+    await Promise.all([texts.loadLanguage('en'), texts.loadLanguage('de')]);
+    function Labels() {
+      const loc = fresh.useFFLocalizations();
+      return <p>{loc.getText('v1xl4l1q')}</p>;
+    }
+    const view = (language: string) => (
+      <fresh.FFLocalizationsProvider locale={createLocale(language)}>
+        <Labels />
+      </fresh.FFLocalizationsProvider>
+    );
+    const { rerender } = render(view('fr'));
+    expect(screen.getByText('Settings')).toBeInTheDocument();
+    expect(await screen.findByText('Paramètres')).toBeInTheDocument();
+    rerender(view('de'));
+    expect(screen.getByText('Einstellungen')).toBeInTheDocument();
+    rerender(view('ru'));
+    expect(screen.getByText('Einstellungen')).toBeInTheDocument();
+    expect(await screen.findByText('Настройки')).toBeInTheDocument();
   });
 
   test('useFFLocalizations fails outside a provider', () => {

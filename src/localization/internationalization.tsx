@@ -1,10 +1,13 @@
 // The translation lookup, the stored language choice and the locale scope of the React tree.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import type { PreferencesService } from '../platform/preferences';
-import { kTranslationsMap, LANGUAGES, type LanguageCode, type TranslationKey } from './translations';
+import type { TranslationKey } from './translations';
+import { languageTexts, loadLanguage } from './translations/texts';
+import { LANGUAGES, type LanguageCode } from './translations/types';
 
-export type { LanguageCode, TranslationKey } from './translations';
+export type { TranslationKey } from './translations';
+export type { LanguageCode } from './translations/types';
 
 /** A locale: a language code with an optional script and country code. */
 export interface Locale {
@@ -80,10 +83,9 @@ export class FFLocalizations {
 
   /** The text of a key in this locale's language; "" when the table or the row has none. No fall-back. */
   getText(key: TranslationKey): string {
-    const row = kTranslationsMap().get(key);
     const code = this.languageCode;
-    if (!row || !isLanguageCode(code)) return '';
-    return row[code];
+    if (!isLanguageCode(code)) return '';
+    return languageTexts(code)?.get(key) ?? '';
   }
 
   /** One of seven texts given inline, chosen by `languageIndex`; an absent text gives "". */
@@ -92,11 +94,16 @@ export class FFLocalizations {
     return ordered[this.languageIndex] ?? '';
   }
 
-  /** Opens the preference store that keeps the language choice. Start-up awaits it. */
+  /**
+   * Opens the preference store that keeps the language choice and fetches the texts of English
+   * and of the language the app starts in (stored or the browser's). Start-up awaits it.
+   */
   static async initialize(): Promise<void> {
     const prefs = platform().preferences;
+    const english = loadLanguage('en');
     await prefs.ready;
     FFLocalizations.prefs = prefs;
+    await Promise.all([english, loadLanguage(resolveLanguage(FFLocalizations.getStoredLocale()))]);
   }
 
   private static store(): PreferencesService {
@@ -169,9 +176,38 @@ export function resolveLanguage(locale: Locale | null, preferred: readonly strin
 const LocalizationsContext = createContext<FFLocalizations | null>(null);
 const delegate = new FFLocalizationsDelegate();
 
-/** Provides the lookup of the given locale (or of the browser's languages when none) to the tree. */
+/**
+ * Runs `then` once the texts of `language` (a stored language string) are there: at once when
+ * they are, else when they have been fetched (or the fetch failed).
+ */
+export function afterLanguageLoaded(language: string, then: () => void): void {
+  const code = resolveLanguage(createLocale(language));
+  if (languageTexts(code)) then();
+  else loadLanguage(code).then(then, then);
+}
+
+/**
+ * Provides the lookup of the given locale (or of the browser's languages when none) to the tree.
+ * While the texts of a new language are on their way, the language shown before stays (English
+ * at first), and the tree follows once they have arrived.
+ */
 export function FFLocalizationsProvider(props: { locale: Locale | null; children: ReactNode }) {
-  const language = resolveLanguage(props.locale);
+  const wanted = resolveLanguage(props.locale);
+  // The language shown last whose texts are there: it stays while the wanted one is on its way.
+  const [arrived, setArrived] = useState<LanguageCode>('en');
+  const language = languageTexts(wanted) ? wanted : arrived;
+  if (language !== arrived) setArrived(language);
+  useEffect(() => {
+    if (languageTexts(wanted)) return undefined;
+    let live = true;
+    loadLanguage(wanted).then(
+      () => live && setArrived(wanted),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
   const localizations = useMemo(() => delegate.load(createLocale(language)), [language]);
   return <LocalizationsContext.Provider value={localizations}>{props.children}</LocalizationsContext.Provider>;
 }
