@@ -5,9 +5,8 @@ import { currentUserReference } from '../auth/auth_state';
 import { signedInUserDocument } from '../auth/auth_state';
 import { authManager, zentavoFirebaseUserStream } from '../auth/firebase_auth/auth_util';
 import type { ShowSnackBar } from '../auth/snackbar';
-import { platform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { DEMO_PROJECT_ID } from '../../scripts/emulators';
-import { increment } from '../platform/documents';
 import type { FirebasePlatform } from '../platform/firebase';
 import { emulatorClient } from '../platform/firebase/testing';
 import { PagingController, queryUserChatPromptsRecordCount, queryUserChatPromptsRecordPage } from './backend';
@@ -15,6 +14,7 @@ import { callPromptFunction } from './cloud_functions/cloud_functions';
 import { createUserChatPromptsRecordData, UserChatPromptsRecord } from './schema/user_chat_prompts_record';
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
 import { GENERATION_REQUEST } from './testing/generation_request';
+import { chargeAndSaveChatPrompt, updateDocument } from './writes';
 
 const shown: string[] = [];
 const snackBar: ShowSnackBar = { hideCurrent: () => undefined, show: (m) => shown.push(m) };
@@ -44,7 +44,7 @@ describe('the road of one chat prompt on the cloud platform', () => {
     const me = currentUserReference()!;
 
     // The credit of a first sign-in: the balance is missing, so it may be set to 15.
-    await platform().documents.updateDoc(me, createUsersRecordData({ tokensBalance: 15 }));
+    await updateDocument(me, createUsersRecordData({ tokensBalance: 15 }));
     expect((await UsersRecord.getDocumentOnce(me)).tokensBalance).toBe(15);
 
     const request = GENERATION_REQUEST;
@@ -53,30 +53,22 @@ describe('the road of one chat prompt on the cloud platform', () => {
     const answer = response.answer!;
     const cost = answer.totalTokens * 0.0002;
 
-    // The charge and the saved prompt, in one batch.
-    const saved = UserChatPromptsRecord.createDoc(me);
-    await platform().documents.writeBatch([
-      {
-        kind: 'update',
-        ref: me,
-        data: { generatedTokens: increment(answer.totalTokens), totalRequests: increment(1), tokensBalance: increment(-cost) },
-      },
-      {
-        kind: 'set',
-        ref: saved,
-        data: createUserChatPromptsRecordData({
-          modelName: request.model,
-          temperature: request.temperature,
-          title: answer.title,
-          totalTokens: answer.totalTokens,
-          requestTokens: answer.requestTokens,
-          outputTokens: answer.outputTokens,
-          createdAt: new Date(),
-          instructions: answer.instructions,
-          cost,
-        }),
-      },
-    ]);
+    // The charge and the saved prompt, in one batch, as the chat prompt builder writes them.
+    const saved = await chargeAndSaveChatPrompt(
+      me,
+      { totalTokens: answer.totalTokens, cost },
+      createUserChatPromptsRecordData({
+        modelName: request.model,
+        temperature: request.temperature,
+        title: answer.title,
+        totalTokens: answer.totalTokens,
+        requestTokens: answer.requestTokens,
+        outputTokens: answer.outputTokens,
+        createdAt: new Date(),
+        instructions: answer.instructions,
+        cost,
+      }),
+    );
     const charged = await UsersRecord.getDocumentOnce(me);
     expect([charged.generatedTokens, charged.totalRequests]).toEqual([answer.totalTokens, 1]);
     expect(charged.tokensBalance).toBeCloseTo(15 - cost, 10);
@@ -95,7 +87,7 @@ describe('the road of one chat prompt on the cloud platform', () => {
     expect(await queryUserChatPromptsRecordCount(me)).toBe(1);
 
     // A second credit while the balance is positive is refused by the rules.
-    await expect(platform().documents.updateDoc(me, createUsersRecordData({ tokensBalance: 15 }))).rejects.toMatchObject({
+    await expect(updateDocument(me, createUsersRecordData({ tokensBalance: 15 }))).rejects.toMatchObject({
       code: 'permission-denied',
     });
     await authManager.signOut();
