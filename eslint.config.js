@@ -23,6 +23,8 @@ const LAYERS = {
   adapter: ['adapter', 'platform', 'protocol'],
   protocol: ['protocol'],
   server: ['server', 'protocol'],
+  // The deployable functions run the local cloud's checks and generators on the cloud platform.
+  functions: ['functions', 'server', 'protocol'],
   scripts: ['scripts'],
   // Journeys and benchmarks start the real cloud and drive it with the app's adapter.
   e2e: ['e2e', 'server', 'protocol', 'platform', 'adapter', 'scripts'],
@@ -42,6 +44,7 @@ const ELEMENTS = [
   { type: 'platform', pattern: 'src/platform' },
   { type: 'protocol', pattern: 'protocol' },
   { type: 'server', pattern: 'server' },
+  { type: 'functions', pattern: 'functions/src' },
   { type: 'e2e', pattern: 'e2e' },
   { type: 'bench', pattern: 'bench' },
   { type: 'scripts', pattern: 'scripts' },
@@ -56,6 +59,9 @@ const FILES = [
   },
   { pattern: 'src/platform/select.ts', category: 'adapter-selection', allow: ['adapter'] },
 ];
+
+/** Folders whose index file is the one way in for the pages (the kit of docs/pages.md). */
+const PAGE_KIT_FOLDERS = /\/(runtime\/(widgets|router|sheets|utils|animations|actions)|backend\/(params|schema(\/structs)?))\/[^/]+$/;
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'public/**', '.tmp/**', 'functions/lib/**'] },
@@ -103,6 +109,16 @@ export default tseslint.config(
             })),
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**', 'src/chat_prompts/**', 'src/chat_components/**', 'src/midjourney/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: PAGE_KIT_FOLDERS.source, message: 'Import the folder itself: its index is the way in for pages.' }] },
       ],
     },
   },
