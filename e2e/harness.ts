@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 import { translationsPerLanguage } from '../scripts/translations_plugin.mjs';
 import { createServer, type ProxyOptions } from 'vite';
 import { expect } from 'vitest';
+import { Timestamp, type DocData, type WriteData } from '../protocol/documents';
+import { decodeMap, encodeWriteMap } from '../protocol/wire';
 import { startServer, type RunningServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -32,8 +34,8 @@ export interface Harness {
   readonly dataDir: string;
   /** A new phone-sized browser context (own storage). */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
-  /** A new page in a new context, with console errors collected. */
-  newPage(options?: BrowserContextOptions): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  /** A new page in a new context, with console errors collected (and watched, see `ConsoleWatch`). */
+  newPage(options?: BrowserContextOptions): Promise<OpenedPage>;
   close(): Promise<void>;
 }
 
@@ -58,12 +60,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     async newPage(options = {}) {
       const context = await newContext(options);
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(msg.text());
-      });
-      page.on('pageerror', (err) => errors.push(String(err)));
-      return { page, context, errors };
+      return { page, context, ...watchConsole(page) };
     },
     async close() {
       await browser.close();
@@ -77,28 +74,175 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
   };
 }
 
+/** A page of the journey kit: the page, its own browser context, and its console errors. */
+export interface OpenedPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every console error and uncaught page error, as text, in order. */
+  readonly errors: string[];
+  readonly console: ConsoleWatch;
+}
+
+/**
+ * The console of a journey's page. A journey names the failed requests it expects (the browser
+ * logs each as "Failed to load resource"); `expectClean` then passes only when exactly those
+ * failed, as many times as expected, and no other error was logged.
+ */
+export interface ConsoleWatch {
+  /** Expects `times` failed requests to a path that contains `path`, answered with `status`. */
+  allowFailedRequest(path: string, status: number, times?: number): void;
+  /** The console errors not accounted for by an expected failed request. */
+  unexpected(): string[];
+  /** Fails unless every expected failed request happened and nothing else went wrong. */
+  expectClean(): void;
+}
+
+interface LoggedError {
+  readonly text: string;
+  /** The failed request's address, for a "Failed to load resource" error. */
+  readonly url: string | null;
+}
+
+const FAILED_REQUEST = /^Failed to load resource: the server responded with a status of (\d{3})/;
+
+export function watchConsole(page: Page): { errors: string[]; console: ConsoleWatch } {
+  const errors: string[] = [];
+  const logged: LoggedError[] = [];
+  const allowed: { path: string; status: number; times: number }[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    errors.push(msg.text());
+    logged.push({ text: msg.text(), url: FAILED_REQUEST.test(msg.text()) ? msg.location().url || null : null });
+  });
+  page.on('pageerror', (err) => {
+    errors.push(String(err));
+    logged.push({ text: String(err), url: null });
+  });
+  const account = () => {
+    const left = allowed.map((a) => ({ ...a }));
+    const unexpected: string[] = [];
+    for (const e of logged) {
+      const status = FAILED_REQUEST.exec(e.text)?.[1];
+      const match = status && e.url ? left.find((a) => a.times > 0 && a.status === Number(status) && e.url!.includes(a.path)) : undefined;
+      if (match) match.times -= 1;
+      else unexpected.push(e.url ? `${e.text} (${e.url})` : e.text);
+    }
+    return { unexpected, missing: left.filter((a) => a.times > 0) };
+  };
+  return {
+    errors,
+    console: {
+      allowFailedRequest: (path, status, times = 1) => void allowed.push({ path, status, times }),
+      unexpected: () => account().unexpected,
+      expectClean: () => {
+        const { unexpected, missing } = account();
+        expect(unexpected, 'console errors no journey step expects').toEqual([]);
+        expect(
+          missing.map((m) => `${m.times} more failed request(s) to ${m.path} with ${m.status}`),
+          'expected failed requests that did not happen',
+        ).toEqual([]);
+      },
+    },
+  };
+}
+
 /** Where the app keeps its session in local storage. */
 export const SESSION_KEY = 'zentavo.auth.session';
 
 /** The session of a new account, as the app stores it. */
 export interface SignedUp {
   readonly email: string;
+  readonly password: string;
+  readonly uid: string;
+  readonly idToken: string;
   readonly refreshToken: string;
   readonly user: unknown;
 }
 
 let accounts = 0;
 
-/** Makes a new account through the local cloud's sign-up endpoint. */
-export async function signUp(h: Harness, email = `user-${++accounts}-${Date.now()}@example.com`): Promise<SignedUp> {
-  const res = await fetch(`${h.server.url}/api/auth/signUp`, {
+/** The password of every account the journey kit makes. */
+export const PASSWORD = 'correct-horse-7';
+
+async function postJson(h: Harness, path: string, body: unknown, idToken?: string): Promise<unknown> {
+  const res = await fetch(h.server.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct-horse-7' }),
+    headers: { 'content-type': 'application/json', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+    body: JSON.stringify(body),
   });
-  expect(res.status).toBe(200);
-  const session = (await res.json()) as { refreshToken: string; user: unknown };
-  return { email, refreshToken: session.refreshToken, user: session.user };
+  const answer: unknown = await res.json().catch(() => null);
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/**
+ * Makes a new account through the local cloud's sign-up endpoint and writes its users document
+ * as the app's first sign-in writes it (e-mail, uid, creation time), as the user.
+ */
+export async function signUp(h: Harness, email = `user-${++accounts}-${Date.now()}@example.com`): Promise<SignedUp> {
+  const session = (await postJson(h, '/api/auth/signUp', { email, password: PASSWORD })) as {
+    idToken: string;
+    refreshToken: string;
+    user: { uid: string };
+  };
+  const uid = session.user.uid;
+  const data: WriteData = { email, uid, created_time: Timestamp.now() };
+  await postJson(
+    h,
+    '/api/docs/commit',
+    { writes: [{ kind: 'create', path: `users/${uid}`, data: encodeWriteMap(data) }] },
+    session.idToken,
+  );
+  return { email, password: PASSWORD, uid, idToken: session.idToken, refreshToken: session.refreshToken, user: session.user };
+}
+
+/** Reads a document as the server (no access rules); none when it does not exist. */
+export async function readDocument(h: Harness, path: string): Promise<DocData | null> {
+  const answer = (await postJson(h, '/__/docs/get', { path })) as { doc: { data?: unknown } };
+  return answer.doc.data === undefined ? null : decodeMap(answer.doc.data);
+}
+
+/** One write as the server makes it: set, update (dotted keys are field paths) or delete. */
+export type ServerWrite =
+  { readonly kind: 'set' | 'update'; readonly path: string; readonly data: WriteData } | { readonly kind: 'delete'; readonly path: string };
+
+/** Writes documents as the server (no access rules, no forced failures), all or none: to seed balances, prompts, characters. */
+export async function writeDocuments(h: Harness, writes: readonly ServerWrite[]): Promise<void> {
+  await postJson(h, '/__/docs/commit', {
+    writes: writes.map((w) => (w.kind === 'delete' ? w : { kind: w.kind, path: w.path, data: encodeWriteMap(w.data) })),
+  });
+}
+
+async function putJson(h: Harness, path: string, body: unknown): Promise<void> {
+  const res = await fetch(h.server.url + path, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+}
+
+/**
+ * Sets the forced behaviour of the callable functions ("" clears it): "promptFunction:fail",
+ * "zentavoFunction:wait=70000", or fixed token counts "promptFunction:tokens=600+250".
+ */
+export function setFunctionFaults(h: Harness, faults: string): Promise<void> {
+  return putJson(h, '/__/faults', { faults });
+}
+
+/** Makes every write to the named collections fail ("userChatPrompts"; "" clears it). */
+export function setWriteFaults(h: Harness, collections: string): Promise<void> {
+  return putJson(h, '/__/docs/faults', { collections });
+}
+
+/** Lets the page read and write the clipboard (granted for the cloud's own origin). */
+export async function grantClipboard(context: BrowserContext, origin: string): Promise<void> {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+}
+
+/** The text on the page's clipboard (after `grantClipboard`). */
+export function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
 }
 
 /**
@@ -109,13 +253,13 @@ export async function openSignedIn(
   h: Harness,
   options: BrowserContextOptions = {},
   email?: string,
-): Promise<{ page: Page; context: BrowserContext; errors: string[]; email: string }> {
+): Promise<OpenedPage & { email: string; account: SignedUp }> {
   const session = await signUp(h, email);
   const opened = await h.newPage(options);
   await opened.page.goto('/healthz');
   const stored = JSON.stringify({ refreshToken: session.refreshToken, user: session.user });
   await opened.page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, stored] as const);
-  return { ...opened, email: session.email };
+  return { ...opened, email: session.email, account: session };
 }
 
 /** The route name of the page on top (covered pages stay in the document, hidden), once the splash is over. */
@@ -136,9 +280,9 @@ export interface Fixtures {
  * local cloud's API behind the same origin when a harness is given.
  */
 export async function startFixtures(h?: Harness): Promise<Fixtures> {
-  const proxy: Record<string, string | ProxyOptions> = h
-    ? { '/api': { target: h.server.url, ws: true }, '/__': h.server.url, '/healthz': h.server.url }
-    : {};
+  // The cloud takes requests from browsers of its own origin only: the proxy speaks as that origin.
+  const asCloud = (ws: boolean): ProxyOptions => ({ target: h!.server.url, ws, changeOrigin: true, headers: { origin: h!.server.url } });
+  const proxy: Record<string, ProxyOptions> = h ? { '/api': asCloud(true), '/__': asCloud(false), '/healthz': asCloud(false) } : {};
   const server = await createServer({
     root: resolve('e2e/fixtures'),
     configFile: false,
@@ -151,4 +295,25 @@ export async function startFixtures(h?: Harness): Promise<Fixtures> {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The fixture server has no address');
   return { url, close: () => server.close() };
+}
+
+/**
+ * A new page on a fixture, signed in as a new account (its session stored for the fixture's
+ * origin before the fixture starts). The fixture talks to the harness's cloud through the proxy.
+ */
+export async function openFixtureSignedIn(h: Harness, fixtures: Fixtures, file: string): Promise<OpenedPage & { account: SignedUp }> {
+  const account = await signUp(h);
+  const opened = await h.newPage();
+  const stored = JSON.stringify({ refreshToken: account.refreshToken, user: account.user });
+  // Stored before the first script of the first page runs, once.
+  await opened.context.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem('kit.session-stored')) return;
+      sessionStorage.setItem('kit.session-stored', '1');
+      localStorage.setItem(key, value);
+    },
+    [SESSION_KEY, stored] as const,
+  );
+  await opened.page.goto(fixtures.url + file);
+  return { ...opened, account };
 }

@@ -1,5 +1,18 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { PHONE, startFixtures, startHarness, type Fixtures, type Harness } from './harness';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { Double } from '../protocol/documents';
+import {
+  grantClipboard,
+  openFixtureSignedIn,
+  PHONE,
+  readClipboard,
+  readDocument,
+  setWriteFaults,
+  startFixtures,
+  startHarness,
+  writeDocuments,
+  type Fixtures,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 let fixtures: Fixtures;
@@ -59,4 +72,55 @@ test('the button, a tab and the drop-down render the insets they are given, in p
   expect(dropDown).toEqual([4, 8, 4, 12]);
   expect(errors).toEqual([]);
   await context.close();
+});
+
+describe('the journey kit on the real cloud', () => {
+  let cloudFixtures: Fixtures;
+  beforeAll(async () => {
+    cloudFixtures = await startFixtures(h);
+  });
+  afterAll(async () => {
+    await cloudFixtures?.close();
+  });
+
+  test('a seeded balance reads back; a forced write fault fails the charge whole, its 503 the one console error allowed', async () => {
+    const { page, account, console: watch } = await openFixtureSignedIn(h, cloudFixtures, 'charge.html');
+    const path = `users/${account.uid}`;
+    expect(await readDocument(h, path)).toMatchObject({ email: account.email, uid: account.uid });
+    await writeDocuments(h, [{ kind: 'update', path, data: { tokensBalance: new Double(0.1) } }]);
+    expect((await readDocument(h, path))?.tokensBalance).toEqual(new Double(0.1));
+    await expect.poll(() => page.getByLabel('balance').textContent(), { timeout: 15000 }).toBe('0.1');
+
+    await setWriteFaults(h, 'userChatPrompts');
+    watch.allowFailedRequest('/api/docs/commit', 503);
+    await page.getByRole('button', { name: 'Charge' }).click();
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+    expect(watch.unexpected()).toEqual([]);
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/crash/'))))
+      .toBe(true);
+    const unchanged = await readDocument(h, path);
+    expect(unchanged).not.toHaveProperty('totalRequests');
+    expect(unchanged?.tokensBalance).toEqual(new Double(0.1));
+
+    await setWriteFaults(h, '');
+    await page.getByRole('button', { name: 'Charge' }).click();
+    await expect.poll(async () => (await readDocument(h, path))?.totalRequests).toBe(1);
+    const charged = await readDocument(h, path);
+    expect(charged?.generatedTokens).toBe(850);
+    expect((charged?.tokensBalance as Double).value).toBeCloseTo(-8.4, 10);
+    watch.expectClean();
+
+    // Any other error still fails the journey.
+    await page.evaluate(() => console.error('a stray error'));
+    await expect.poll(() => watch.unexpected()).toEqual(['a stray error']);
+  });
+
+  test('with the clipboard granted, a copy reaches it', async () => {
+    const { page, context, console: watch } = await openFixtureSignedIn(h, cloudFixtures, 'charge.html');
+    await grantClipboard(context, new URL(cloudFixtures.url).origin);
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(() => readClipboard(page)).toBe('Prompt text');
+    watch.expectClean();
+  });
 });
