@@ -101,7 +101,8 @@ describe('signed in', () => {
     await page.goto(path);
     expect(await routeShown(page)).toBe(route);
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
-    expect(await page.locator('[role="tablist"]').count()).toBe(
+    // The tab shell, found by its tab's role and name.
+    expect(await page.getByRole('tab', { name: 'Dashboard' }).count()).toBe(
       ['/', '/settings', '/userdashboard', '/no/such/page'].includes(path) ? 1 : 0,
     );
     expect(errors).toEqual([]);

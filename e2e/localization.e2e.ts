@@ -33,7 +33,7 @@ test('with the browser in German and nothing stored, the tab labels are German',
 test('choosing Arabic in the selector switches at once to right to left, is stored and survives a reload', async () => {
   const { page, errors } = await signedInPage({ locale: 'de-DE' });
   await page.getByRole('tab', { name: 'Einstellungen' }).click();
-  await page.getByRole('combobox').click();
+  await page.locator('[data-route="Settings"]').getByRole('combobox').click();
   await page.getByRole('option', { name: /العربية/ }).click();
 
   await expect.poll(() => tabNames(page), WAIT).toEqual(['لوحة التحكم', 'الاعدادات']);
