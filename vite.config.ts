@@ -1,6 +1,15 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadStartChunks } from './scripts/start_preload_plugin.mjs';
 import { translationsPerLanguage } from './scripts/translations_plugin.mjs';
+
+/** The chunks a start may need first (see preloadFirstScreen in src/app/routes.tsx). */
+const START_CHUNKS = [
+  'src/runtime/router/router_shell.tsx',
+  'src/pages/dazovu/DazovuWidget.tsx',
+  'src/app/NavBarPage.tsx',
+  '\0virtual:translations/en',
+];
 import { secretBuildSettings } from './src/platform/firebase/settings';
 
 export default defineConfig(({ mode }) => {
@@ -11,7 +20,7 @@ export default defineConfig(({ mode }) => {
       `Secrets must not go into the web build; unset ${secrets.join(', ')} (generator keys and admin credentials belong to the server)`,
     );
   return {
-    plugins: [react(), translationsPerLanguage()],
+    plugins: [react(), translationsPerLanguage(), preloadStartChunks(START_CHUNKS)],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 2000,

@@ -21,10 +21,9 @@ async function main(): Promise<void> {
   // in the address bar, so neither needs a call of its own.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
-  // The first page's code arrives while start-up runs; a failure shows when the page renders.
-  preloadFirstScreen().catch(() => undefined);
-
   await initFirebase();
+  // The first page's code runs while start-up goes on; a failure shows when the page renders.
+  preloadFirstScreen(platform().auth.currentUser !== null).catch(() => undefined);
   setCurrentAuthUidSource(() => platform().auth.currentUser?.uid ?? null);
   await lockOrientation();
   await FFTheme.initialize();

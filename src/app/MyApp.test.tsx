@@ -101,7 +101,7 @@ async function startApp(splashSince?: number) {
   setPlatform({ preferences: new BrowserPreferences(localStorage) } as unknown as Platform);
   await FFTheme.initialize();
   await FFLocalizations.initialize();
-  await preloadFirstScreen();
+  await preloadFirstScreen(false);
   const view = render(
     <StrictMode>
       <MyApp splashSince={splashSince} />

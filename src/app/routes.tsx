@@ -35,12 +35,20 @@ const UserdashboardWidget = lazyPage(() => import('../pages/userdashboard/Userda
 const UsernameWidget = lazyPage(() => import('../pages/username/UsernameWidget'), 'UsernameWidget');
 const NavBarPage = lazyPage(() => import('./NavBarPage'), 'NavBarPage');
 
-/** The pages a start may show first. */
-const START_PAGES = [DazovuWidget, NavBarPage] as const;
+/**
+ * Runs the code of the first screen: the page stack and the page a start with or without a
+ * signed-in user shows; the other start page follows once the browser is idle. index.html has
+ * the browser fetch all of them early (the build's list of start chunks).
+ */
+export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
+  const [first, later] = signedIn ? [NavBarPage, DazovuWidget] : [DazovuWidget, NavBarPage];
+  await Promise.all([loadRouterShell(), first.preload()]);
+  whenIdle(() => void later.preload().catch(() => undefined));
+}
 
-/** Fetches the code of the first screen: the page stack, the sign-in page and the tab shell. */
-export async function preloadFirstScreen(): Promise<void> {
-  await Promise.all([loadRouterShell(), ...START_PAGES.map((page) => page.preload())]);
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
 }
 
 /** Route "/" (and unknown locations): the tab shell when signed in, else the sign-in page. */
@@ -51,7 +59,13 @@ function initialChoice(notifier: AppStateNotifier) {
 /** The 16 routes, in the order the router matches them. */
 export function appRoutes(notifier: AppStateNotifier): FFRoute[] {
   return [
-    new FFRoute('_initialize', '/', false, () => initialChoice(notifier), START_PAGES),
+    new FFRoute(
+      '_initialize',
+      '/',
+      false,
+      () => initialChoice(notifier),
+      () => [notifier.loggedIn ? NavBarPage : DazovuWidget],
+    ),
     new FFRoute('Dazovu', '/dazovu', false, () => <DazovuWidget />, [DazovuWidget]),
     new FFRoute('TermsofService', '/termsofService', true, () => <TermsofServiceWidget />, [TermsofServiceWidget]),
     new FFRoute('Onboarding', '/onboarding', true, () => <OnboardingWidget />, [OnboardingWidget]),

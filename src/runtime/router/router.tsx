@@ -24,7 +24,8 @@ export class FFRoute {
     readonly path: string,
     readonly requiresSignIn: boolean,
     readonly builder: (params: FFParameters) => ReactNode,
-    readonly pages: readonly PagePreload[] = [],
+    /** The pages, or (for a builder that chooses) a function giving the pages of the moment. */
+    readonly pages: readonly PagePreload[] | (() => readonly PagePreload[]) = [],
   ) {}
 
   /** The router's route for this entry: its path, its redirect and its page. */
@@ -41,7 +42,7 @@ export class FFRoute {
         if (to !== null) return redirect(to);
         // The page it leaves stays on screen while the new page's code arrives. A chunk that fails
         // to arrive is asked for again when the page renders, whose error boundary then reports it.
-        const missing = this.pages.filter((p) => !p.loaded);
+        const missing = (typeof this.pages === 'function' ? this.pages() : this.pages).filter((p) => !p.loaded);
         if (missing.length) await Promise.all(missing.map((p) => p.preload())).catch(() => undefined);
         return null;
       },

@@ -1,0 +1,52 @@
+// Lets the browser fetch and compile the code of the first screen while the app's entry runs:
+// index.html gets a module preload for each chunk named here (and the chunks it imports). A
+// preload runs nothing; the app runs only the chunks its start needs.
+import { normalizePath } from 'vite';
+
+/**
+ * @param {readonly string[]} modules module ids as the build sees them: paths from the project root
+ *   (`src/app/NavBarPage.tsx`) or virtual ids (`\0virtual:translations/en`)
+ * @returns {import('vite').Plugin}
+ */
+export function preloadStartChunks(modules) {
+  let root = '';
+  let base = '/';
+  return {
+    name: 'zentavo-start-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = normalizePath(config.root);
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const wanted = new Set(modules.map((m) => (m.startsWith('\0') ? m : `${root}/${m}`)));
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        // What the entry already loads needs no preload of its own.
+        const have = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const files = [];
+        const add = (file) => {
+          if (have.has(file)) return;
+          have.add(file);
+          files.push(file);
+          for (const dep of byFile.get(file)?.imports ?? []) add(dep);
+        };
+        for (const id of wanted) {
+          const chunk = chunks.find((c) => c.facadeModuleId === id);
+          if (!chunk) throw new Error(`No chunk of its own for the start module ${id}`);
+          add(chunk.fileName);
+        }
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
