@@ -21,3 +21,19 @@ test('a toolkit icon takes the size it is given and the colour the icon button g
   fireEvent.click(button);
   expect(pressed).toHaveBeenCalledTimes(1);
 });
+
+test('an icon that matches the text direction is mirrored right to left only', () => {
+  const { container } = render(
+    <>
+      <div dir="ltr">
+        <MaterialIcon icon={CloseRounded} matchTextDirection />
+      </div>
+      <div dir="rtl">
+        <MaterialIcon icon={CloseRounded} matchTextDirection />
+      </div>
+    </>,
+  );
+  const [ltr, rtl] = [...container.querySelectorAll('svg')];
+  expect(getComputedStyle(ltr!).transform).not.toBe('scaleX(-1)');
+  expect(getComputedStyle(rtl!).transform).toBe('scaleX(-1)');
+});
