@@ -116,6 +116,13 @@ describe('callable functions with the built-in composer', () => {
     expect(res).toMatchObject({ status, body: { error: { status: code, code, message: expect.any(String) } } });
   });
 
+  test('a body over the call limit is refused and its connection closed, so later calls are answered', async () => {
+    const big = await cloud.post('/api/functions/promptFunction', { data: generation('x'.repeat(300_000)) }, user.idToken);
+    expect(big).toMatchObject({ status: 400, body: { error: { status: 'invalid-argument', message: 'The request is too large' } } });
+    // Whichever pooled connection they take, the calls after it are answered.
+    for (let i = 0; i < 4; i++) expect((await cloud.post('/api/functions/noSuchFunction', { data: {} }, user.idToken)).status).toBe(404);
+  });
+
   test('a forced failure is a callable error', async () => {
     await fetch(`${cloud.url}/__/faults`, {
       method: 'PUT',
