@@ -40,7 +40,11 @@ export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv =
   const accounts = new Accounts(db, signer, limits);
   const documents = new Documents(db, env.DOCS_WRITE_FAULT ?? '');
 
-  const verifyToken = (token: string): Caller | null => signer.verify(token);
+  // A token holds while it is well signed, unexpired, and its session has not ended.
+  const verifyToken = (token: string): Caller | null => {
+    const caller = signer.verify(token);
+    return caller?.sid !== undefined && accounts.sessionActive(caller.uid, caller.sid) ? caller : null;
+  };
   const bearer = (header: string | undefined): string | null => {
     const m = /^Bearer ([A-Za-z0-9_.-]{1,4096})$/.exec(header ?? '');
     return m ? m[1]! : null;
@@ -51,6 +55,7 @@ export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv =
   };
   const hosts = new HostAllowlist([...publicHostsFromEnv(env), config.host]);
   const sockets = new AppSockets(documents, verifyToken, hosts);
+  accounts.sessions.onEnded = (uid, sid) => sockets.endSessions(uid, sid);
 
   const context: ServerContext = {
     config,

@@ -10,6 +10,8 @@ import type { MessagingStore } from './messaging/store';
 export interface Caller {
   readonly uid: string;
   readonly email: string | null;
+  /** The session of the caller's ID token. */
+  readonly sid?: string;
 }
 
 /** What the server's modules share. Built once by `startServer`; each module mounts itself with it. */

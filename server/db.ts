@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -87,10 +88,48 @@ export const MIGRATIONS: readonly Migration[] = [
     description: 'sign-in and reset throttle counts',
     up: (db) => db.exec('CREATE TABLE IF NOT EXISTS throttle (key TEXT PRIMARY KEY, count INTEGER NOT NULL, since INTEGER NOT NULL)'),
   },
+  {
+    version: 3,
+    description: 'sessions whose refresh tokens rotate and expire; each older refresh token becomes a session of its own',
+    up: (db) => {
+      db.exec(SCHEMA_3);
+      const old = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'refresh_tokens'").get();
+      if (!old) return;
+      const rows = db.prepare<[], { token_hash: string; uid: string; created_at: number }>('SELECT * FROM refresh_tokens').all();
+      const session = db.prepare('INSERT INTO sessions (sid, uid, created_at) VALUES (?, ?, ?)');
+      const token = db.prepare('INSERT INTO session_tokens (token_hash, sid, expires_at) VALUES (?, ?, ?)');
+      // They last as long as a refresh token that has just been used.
+      const expires = Date.now() + 30 * 24 * 3600 * 1000;
+      for (const r of rows) {
+        const sid = randomBytes(16).toString('hex');
+        session.run(sid, r.uid, r.created_at);
+        token.run(r.token_hash, sid, expires);
+      }
+      db.exec('DROP TABLE refresh_tokens');
+    },
+  },
 ];
 
 /** The schema version this server writes. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+const SCHEMA_3 = `
+CREATE TABLE IF NOT EXISTS sessions (
+  sid TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+
+CREATE TABLE IF NOT EXISTS session_tokens (
+  token_hash TEXT PRIMARY KEY,
+  sid TEXT NOT NULL REFERENCES sessions(sid) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  replaced_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS session_tokens_sid ON session_tokens(sid);
+CREATE INDEX IF NOT EXISTS session_tokens_expiry ON session_tokens(expires_at);
+`;
 
 const SCHEMA_1 = `
 CREATE TABLE IF NOT EXISTS meta (

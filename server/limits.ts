@@ -21,10 +21,15 @@ export interface Limits {
   readonly resetsPerEmail: number;
   /** Password-reset requests from one network address within the window. */
   readonly resetsPerAddress: number;
+  /** How long a refresh token lasts unused, in milliseconds. */
+  readonly refreshTokenMs: number;
+  /** How long a just-replaced refresh token may still be traded (an answer lost on the way), in milliseconds. */
+  readonly refreshReuseGraceMs: number;
 }
 
 const MiB = 1024 * 1024;
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** Each limit's environment variable, default, smallest value and unit. */
 export const LIMIT_SETTINGS = {
@@ -36,6 +41,8 @@ export const LIMIT_SETTINGS = {
   signInSlowdownMs: { env: 'SIGNIN_SLOWDOWN_MS', default: 1000, min: 0, unit: 1 },
   resetsPerEmail: { env: 'RESETS_PER_EMAIL', default: 5, min: 1, unit: 1 },
   resetsPerAddress: { env: 'RESETS_PER_ADDRESS', default: 20, min: 1, unit: 1 },
+  refreshTokenMs: { env: 'REFRESH_TOKEN_DAYS', default: 30 * DAY, min: DAY, unit: DAY },
+  refreshReuseGraceMs: { env: 'REFRESH_REUSE_GRACE_SECONDS', default: 60_000, min: 0, unit: 1000 },
 } as const satisfies Record<keyof Limits, { env: string; default: number; min: number; unit: number }>;
 
 /** The limits from the environment; a setting that is not a whole number at or above its smallest value stops the start. */

@@ -46,10 +46,7 @@ export class AppSockets {
         // A signed-in socket lives no longer than its ID token: the app refreshes the token
         // before it expires; a socket that missed that is closed and comes back signed in anew.
         if (s.token !== null && !this.verify(s.token)) {
-          this.stopAll(s);
-          s.caller = null;
-          s.token = null;
-          s.socket.close(TOKEN_EXPIRED_CLOSE, 'The ID token has expired');
+          this.endSignedIn(s, 'The ID token has expired');
           continue;
         }
         if (!s.alive) {
@@ -89,6 +86,24 @@ export class AppSockets {
     return n;
   }
 
+  /**
+   * Closes the sockets signed in with a session that has ended (`sid`), or with any session of
+   * the account (`sid` null): their ID tokens no longer hold.
+   */
+  endSessions(uid: string, sid: string | null): void {
+    for (const s of this.sessions) {
+      if (s.caller?.uid === uid && (sid === null || s.caller.sid === sid)) this.endSignedIn(s, 'The session has ended');
+    }
+  }
+
+  /** Ends a signed-in socket whose token no longer holds; the app comes back with a fresh one, or signed out. */
+  private endSignedIn(s: Session, reason: string): void {
+    this.stopAll(s);
+    s.caller = null;
+    s.token = null;
+    s.socket.close(TOKEN_EXPIRED_CLOSE, reason);
+  }
+
   close(): void {
     clearInterval(this.heartbeat);
     for (const s of this.sessions) {
@@ -124,6 +139,8 @@ export class AppSockets {
   }
 
   private receive(session: Session, text: string): void {
+    // The token is checked again on every message, so an ended session stops at once.
+    if (session.token !== null && !this.verify(session.token)) return this.endSignedIn(session, 'The ID token no longer holds');
     let message;
     try {
       message = parseMessage(text, clientMessage);

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { Caller } from '../context';
 import { ApiError } from '../http';
 import type { Limits } from '../limits';
+import { Sessions } from './sessions';
 import { Throttle } from './throttle';
 import { hashSecret, newSecret, type TokenSigner } from './tokens';
 import type { ProviderJson, SessionJson, UserJson } from '../../protocol/account';
@@ -89,6 +90,7 @@ function newUid(): string {
 /** E-mail and password accounts, the third-party account sign-in, sessions and password resets. */
 export class Accounts {
   private readonly throttle: Throttle;
+  readonly sessions: Sessions;
   private readonly chooserCodes = new Map<string, { nonce: string; email: string; displayName: string | null; expires: number }>();
   /** Base address for links in messages, such as http://127.0.0.1:8080 */
   publicUrl = '';
@@ -100,6 +102,7 @@ export class Accounts {
     private readonly now: () => number = Date.now,
   ) {
     this.throttle = new Throttle(db, limits.throttleWindowMs, now);
+    this.sessions = new Sessions(db, signer, limits, now);
   }
 
   private row(uid: string): AccountRow | undefined {
@@ -121,11 +124,7 @@ export class Accounts {
   }
 
   private session(row: AccountRow): SessionJson {
-    const refreshToken = newSecret();
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(hashSecret(refreshToken), row.uid, this.now());
-    return { ...this.signer.sign(row.uid, row.email), refreshToken, user: toUser(row) };
+    return { ...this.sessions.start(row.uid, row.email), user: toUser(row) };
   }
 
   private markSignIn(row: AccountRow): AccountRow {
@@ -202,17 +201,22 @@ export class Accounts {
     return this.session(this.markSignIn(row));
   }
 
+  /** A new ID token and a new refresh token for a refresh token, which is then used up. */
   refresh(refreshToken: string): SessionJson {
-    const found = this.db
-      .prepare<[string], { uid: string }>('SELECT uid FROM refresh_tokens WHERE token_hash = ?')
-      .get(hashSecret(refreshToken));
-    const row = found && this.row(found.uid);
-    if (!row) throw authError(400, 'auth/invalid-credential', 'The session has ended; sign in again.');
-    return { ...this.signer.sign(row.uid, row.email), refreshToken, user: toUser(row) };
+    const tokens = this.sessions.refresh(refreshToken, (uid) => this.row(uid)?.email);
+    const row = tokens && this.row(tokens.uid);
+    if (!tokens || !row) throw authError(400, 'auth/invalid-credential', 'The session has ended; sign in again.');
+    return { idToken: tokens.idToken, expiresIn: tokens.expiresIn, refreshToken: tokens.refreshToken, user: toUser(row) };
   }
 
+  /** Ends the session of a refresh token, and with it the session's ID tokens. */
   signOut(refreshToken: string): void {
-    this.db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hashSecret(refreshToken));
+    this.sessions.endByRefreshToken(refreshToken);
+  }
+
+  /** Whether an ID token's session still holds. */
+  sessionActive(uid: string, sid: string): boolean {
+    return this.sessions.isActive(uid, sid);
   }
 
   /**
@@ -260,7 +264,7 @@ export class Accounts {
     return found.expires_at <= this.now() ? 'expired' : 'ok';
   }
 
-  /** Sets a new password with a reset code, once; ends every session of the account. */
+  /** Sets a new password with a reset code, once; voids the account's other reset links and ends every session of it. */
   async resetPassword(code: string, newPassword: string): Promise<void> {
     const state = this.resetCodeState(code);
     if (state === 'expired') throw authError(400, 'auth/expired-action-code', 'The reset link has expired.');
@@ -279,7 +283,8 @@ export class Accounts {
       if (!providers.some((p) => p.providerId === PASSWORD_PROVIDER) && row.email)
         providers.push(provider(PASSWORD_PROVIDER, row.email, row.email, null));
       this.db.prepare('UPDATE accounts SET password_hash = ?, providers = ? WHERE uid = ?').run(hash, JSON.stringify(providers), uid);
-      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+      this.db.prepare('UPDATE reset_codes SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(this.now(), uid);
+      this.sessions.endAll(uid);
       if (row.email_norm) {
         this.throttle.clear(`signin:email:${row.email_norm}`);
         this.throttle.clearPrefix(`signin:pair:${row.email_norm}|`);

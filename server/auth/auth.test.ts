@@ -112,8 +112,10 @@ describe('e-mail and password accounts', () => {
 
     expect(await authCode(app.auth.signInWithEmailAndPassword('reset@example.com', 'old-secret'))).toBe('auth/invalid-credential');
     await app.auth.signInWithEmailAndPassword('reset@example.com', 'new-secret');
-    // The reset ended the sessions of the old password.
-    expect(await authCode(other.auth.currentUser!.getIdToken(true))).toBe('auth/invalid-credential');
+    // The reset ended the sessions of the old password: the other app signs out, at once when
+    // its socket is closed, or at its next token refresh.
+    const stale = other.auth.currentUser;
+    if (stale) expect(await authCode(stale.getIdToken(true))).toMatch(/^auth\/(invalid-credential|user-token-expired)$/);
     expect(other.auth.currentUser).toBeNull();
     expect((await fetch(link)).status).toBe(400);
   });
@@ -193,9 +195,9 @@ describe('sessions', () => {
   test('ID tokens expire after an hour and cannot be forged', () => {
     let now = 1_000_000;
     const signer = new TokenSigner(Buffer.alloc(32, 7), () => now);
-    const { idToken, expiresIn } = signer.sign('u1', 'a@example.com');
+    const { idToken, expiresIn } = signer.sign('u1', 'a@example.com', 's1');
     expect(expiresIn).toBe(3600);
-    expect(signer.verify(idToken)).toEqual({ uid: 'u1', email: 'a@example.com' });
+    expect(signer.verify(idToken)).toEqual({ uid: 'u1', email: 'a@example.com', sid: 's1' });
     expect(new TokenSigner(Buffer.alloc(32, 8), () => now).verify(idToken)).toBeNull();
     const [h, , s] = idToken.split('.');
     const forged = `${h}.${Buffer.from(JSON.stringify({ iss: 'zentavo-local', sub: 'admin', exp: 9e9 })).toString('base64url')}.${s}`;

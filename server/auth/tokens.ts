@@ -35,6 +35,8 @@ interface Claims {
   readonly iss: string;
   readonly sub: string;
   readonly email: string | null;
+  /** The session the token was issued in; it ends with the session. */
+  readonly sid: string;
   readonly iat: number;
   readonly exp: number;
 }
@@ -46,14 +48,17 @@ export class TokenSigner {
     private readonly now: () => number = Date.now,
   ) {}
 
-  sign(uid: string, email: string | null): { idToken: string; expiresIn: number } {
+  sign(uid: string, email: string | null, sid: string): { idToken: string; expiresIn: number } {
     const iat = Math.floor(this.now() / 1000);
-    const claims: Claims = { iss: ISSUER, sub: uid, email, iat, exp: iat + ID_TOKEN_SECONDS };
+    const claims: Claims = { iss: ISSUER, sub: uid, email, sid, iat, exp: iat + ID_TOKEN_SECONDS };
     const head = `${b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${b64url(JSON.stringify(claims))}`;
     return { idToken: `${head}.${this.mac(head)}`, expiresIn: ID_TOKEN_SECONDS };
   }
 
-  /** The caller of a token, or null when it is malformed, forged or expired. */
+  /**
+   * The caller of a token, or null when it is malformed, forged or expired. Whether its session
+   * still holds is for the accounts to tell.
+   */
   verify(token: string): Caller | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
@@ -67,9 +72,10 @@ export class TokenSigner {
     } catch {
       return null;
     }
-    if (claims.iss !== ISSUER || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null;
+    if (claims.iss !== ISSUER || typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || typeof claims.sid !== 'string')
+      return null;
     if (claims.exp * 1000 <= this.now()) return null;
-    return { uid: claims.sub, email: typeof claims.email === 'string' ? claims.email : null };
+    return { uid: claims.sub, email: typeof claims.email === 'string' ? claims.email : null, sid: claims.sid };
   }
 
   private mac(text: string): string {

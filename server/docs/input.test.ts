@@ -93,8 +93,8 @@ const CASES: [string, string, unknown, 'auth' | 'none' | 'expired' | 'forged', n
 function headersFor(kind: 'auth' | 'none' | 'expired' | 'forged'): Record<string, string> {
   if (kind === 'auth') return auth;
   if (kind === 'none') return {};
-  if (kind === 'forged') return { authorization: `Bearer ${new TokenSigner(Buffer.alloc(32, 1)).sign(uid, null).idToken}` };
-  const { idToken } = new TokenSigner(Buffer.alloc(32, 1), () => 0).sign(uid, null);
+  if (kind === 'forged') return { authorization: `Bearer ${new TokenSigner(Buffer.alloc(32, 1)).sign(uid, null, 'sid').idToken}` };
+  const { idToken } = new TokenSigner(Buffer.alloc(32, 1), () => 0).sign(uid, null, 'sid');
   return { authorization: `Bearer ${idToken}` };
 }
 

@@ -227,7 +227,8 @@ export class LocalAuth implements AuthService {
   }
 
   private refresh(): Promise<string | null> {
-    const session = this.session;
+    if (this.refreshing) return this.refreshing;
+    const session = this.adoptStoredRefreshToken();
     if (!session) return Promise.resolve(null);
     return (this.refreshing ??= (async () => {
       try {
@@ -248,6 +249,25 @@ export class LocalAuth implements AuthService {
         this.refreshing = null;
       }
     })());
+  }
+
+  /**
+   * The session to refresh. A refresh token is used up by its refresh, so when another app of
+   * this browser (another tab) has refreshed the same account meanwhile, its newer refresh token
+   * in the storage is the one to use.
+   */
+  private adoptStoredRefreshToken(): Session | null {
+    const session = this.session;
+    if (!session) return null;
+    try {
+      const raw = this.storage?.getItem(STORAGE_KEY);
+      const stored = raw ? (JSON.parse(raw) as { refreshToken?: unknown; user?: { uid?: unknown } }) : null;
+      if (typeof stored?.refreshToken === 'string' && stored.refreshToken !== session.refreshToken && stored.user?.uid === session.user.uid)
+        this.session = { ...session, refreshToken: stored.refreshToken };
+    } catch {
+      // Unreadable storage: refresh with the token held here.
+    }
+    return this.session;
   }
 
   /** Stops the token refresh timer. */

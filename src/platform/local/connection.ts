@@ -1,4 +1,11 @@
-import { serverDocsMessage, SOCKET_PATH, type ClientMessage, type ServerDocsMessage, type WireQuery } from '../../../protocol/docs';
+import {
+  serverDocsMessage,
+  SOCKET_PATH,
+  TOKEN_EXPIRED_CLOSE,
+  type ClientMessage,
+  type ServerDocsMessage,
+  type WireQuery,
+} from '../../../protocol/docs';
 import { errorAnswer } from '../../../protocol/errors';
 import type { Unsubscribe } from '../types';
 import { LocalHttpError, type LocalConnection } from './types';
@@ -44,6 +51,8 @@ export class LocalConnectionImpl implements LocalConnection {
   private tokenEpoch = 0;
   private latestToken: string | null = null;
   private retriedAuth = false;
+  /** Set when the cloud closed the socket because its token no longer held: the next one signs in with a fresh token. */
+  private freshTokenNext = false;
 
   constructor(options: LocalConnectionOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -61,7 +70,17 @@ export class LocalConnectionImpl implements LocalConnection {
   }
 
   async request<T>(path: string, body: unknown, options?: { readonly signal?: AbortSignal }): Promise<T> {
-    return this.post<T>(path, body, await this.idToken(), options?.signal);
+    const token = await this.idToken();
+    try {
+      return await this.post<T>(path, body, token, options?.signal);
+    } catch (e) {
+      // A token the cloud no longer takes (its session changed) is fetched anew, once; when the
+      // session has ended, the refresh signs the app out and the error stands.
+      if (!token || !(e instanceof LocalHttpError) || e.status !== 401 || e.code !== 'unauthenticated') throw e;
+      const fresh = await this.tokenSource(true).catch(() => null);
+      if (!fresh || fresh === token) throw e;
+      return this.post<T>(path, body, fresh, options?.signal);
+    }
   }
 
   /** POSTs JSON with the given token (or none). */
@@ -151,7 +170,9 @@ export class LocalConnectionImpl implements LocalConnection {
     this.socket = socket;
     socket.onopen = () => {
       const epoch = this.tokenEpoch;
-      void this.idToken()
+      const fresh = this.freshTokenNext;
+      this.freshTokenNext = false;
+      void this.tokenSource(fresh)
         .catch(() => null)
         .then((token) => {
           if (this.socket !== socket || socket.readyState !== 1) return;
@@ -164,8 +185,9 @@ export class LocalConnectionImpl implements LocalConnection {
     socket.onmessage = (event: MessageEvent) => {
       if (this.socket === socket && typeof event.data === 'string') this.dispatch(event.data);
     };
-    socket.onclose = () => {
+    socket.onclose = (event: CloseEvent) => {
       if (this.socket !== socket) return;
+      if (event.code === TOKEN_EXPIRED_CLOSE) this.freshTokenNext = true;
       this.socket = null;
       this.ready = false;
       if (this.closed) return;
