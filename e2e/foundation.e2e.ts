@@ -113,7 +113,7 @@ describe('signed in', () => {
     const { page, context } = await openSignedIn(h, {}, 'suggest@example.com');
     await page.goto('/username?randomUsername=abc');
     await routeShown(page);
-    expect(await page.textContent('[data-testid="random-username"]')).toBe('abc');
+    expect(await page.getByRole('textbox', { name: 'username' }).inputValue()).toBe('abc');
     await context.close();
   });
 });
