@@ -12,6 +12,7 @@ import type { ServerConfig } from './config';
 import type { Caller, ServerContext } from './context';
 import { openDatabase } from './db';
 import { mountDocuments } from './docs/routes';
+import type { DocumentRules } from './docs/rules';
 import { Documents } from './docs/service';
 import { parsePath } from './docs/store';
 import { mountFunctions } from './functions/routes';
@@ -31,14 +32,23 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface ServerOptions {
+  /** Who may read and write which documents; the rules table when not given (tests of the documents service itself give others). */
+  readonly documentRules?: DocumentRules;
+}
+
 /** Starts the local cloud; the modules read their settings from `env` as they mount. */
-export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): Promise<RunningServer> {
+export async function startServer(
+  config: ServerConfig,
+  env: NodeJS.ProcessEnv = process.env,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(config.dataDir);
   const limits = limitsFromEnv(env);
   const signer = new TokenSigner(loadSigningKey(config.dataDir));
   const accounts = new Accounts(db, signer, limits);
-  const documents = new Documents(db, env.DOCS_WRITE_FAULT ?? '');
+  const documents = new Documents(db, env.DOCS_WRITE_FAULT ?? '', options.documentRules);
 
   // A token holds while it is well signed, unexpired, and its session has not ended.
   const verifyToken = (token: string): Caller | null => {

@@ -44,9 +44,9 @@ describe('durability', () => {
     const first = await launch();
     const signUp = await post(first.url, '/api/auth/signUp', { email: 'durable@example.com', password: 'secret-1' });
     const { idToken, refreshToken, user } = signUp.json as { idToken: string; refreshToken: string; user: { uid: string } };
-    const path = `users/${user.uid}/userChatPrompts/p1`;
-    const writes = [{ kind: 'set', path, data: { title: 'survives', n: { $i: 1 } } }];
-    for (let i = 0; i < 20; i++) writes.push({ kind: 'update', path, data: { n: { $inc: { $i: 1 } } } } as never);
+    const path = `users/${user.uid}`;
+    const writes = [{ kind: 'set', path, data: { uid: user.uid, display_name: 'survives' } }];
+    for (let i = 0; i < 21; i++) writes.push({ kind: 'update', path, data: { totalRequests: { $inc: { $i: 1 } } } } as never);
     for (const w of writes) expect((await post(first.url, '/api/docs/commit', { writes: [w] }, idToken)).status).toBe(200);
 
     const exited = new Promise((resolve) => first.child.once('exit', resolve));
@@ -56,7 +56,7 @@ describe('durability', () => {
     const second = await launch();
     expect(statSync(join(dataDir, 'token-signing.key')).mode & 0o777).toBe(0o600);
     const read = await post(second.url, '/api/docs/get', { path }, idToken);
-    expect(read.json).toMatchObject({ doc: { id: 'p1', data: { title: 'survives', n: { $i: 21 } } } });
+    expect(read.json).toMatchObject({ doc: { id: user.uid, data: { display_name: 'survives', totalRequests: { $i: 21 } } } });
     // The session and the signing key survived as well.
     expect((await post(second.url, '/api/auth/refresh', { refreshToken })).status).toBe(200);
     second.child.kill('SIGTERM');

@@ -8,12 +8,34 @@ import { createLocalPlatform, type LocalPlatform } from '../src/platform/local';
 import { LocalHttpError, type LocalConnection } from '../src/platform/local/types';
 import { MemoryStorage } from '../src/platform/memory_storage';
 import { startServer, type RunningServer } from './app';
+import type { Caller } from './context';
+import { tableRules, type DocumentRules } from './docs/rules';
 
 export interface TestCloudOptions {
   /** Environment variables set while the cloud mounts (and put back afterwards). */
   readonly env?: Record<string, string>;
   /** The data folder to use; a fresh temporary one (removed on close) by default. */
   readonly dataDir?: string;
+  /** Who may read and write which documents; the rules table by default. */
+  readonly documentRules?: DocumentRules;
+}
+
+/**
+ * Rules for tests of the documents service itself (values, increments, batches, queries, listeners):
+ * below their own user document, users read and write documents of any shape; everything else is
+ * as the rules table says.
+ */
+export function playgroundRules(): DocumentRules {
+  const table = tableRules();
+  const own = (caller: Caller | null, path: string) => {
+    const [top, uid, ...rest] = path.split('/');
+    return caller !== null && top === 'users' && uid === caller.uid && rest.length > 0;
+  };
+  return {
+    checkRead: (caller, kind, path) => (own(caller, path) ? undefined : table.checkRead(caller, kind, path)),
+    checkWriteTarget: (caller, write) => (own(caller, write.path) ? undefined : table.checkWriteTarget(caller, write)),
+    checkWrite: (caller, check) => (own(caller, check.path) ? undefined : table.checkWrite(caller, check)),
+  };
 }
 
 export interface TestResponse {
@@ -87,7 +109,9 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
   Object.assign(process.env, env);
   let server: RunningServer;
   try {
-    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: null });
+    server = await startServer({ host: '127.0.0.1', port: 0, dataDir, staticDir: null }, process.env, {
+      documentRules: options.documentRules,
+    });
   } catch (e) {
     if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     throw e;

@@ -3,7 +3,6 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { clientMessage, SOCKET_PATH, TOKEN_EXPIRED_CLOSE, type WireQuery } from '../protocol/docs';
 import type { Caller } from './context';
-import { checkRead } from './docs/rules';
 import { parseQuery, type Documents } from './docs/service';
 import { parsePath } from './docs/store';
 import { ApiError, parseMessage, type HostAllowlist } from './http';
@@ -180,12 +179,12 @@ export class AppSockets {
       if ('doc' in message) {
         const path = message.doc;
         parsePath(path, 'document');
-        checkRead(session.caller, 'get', path);
+        this.documents.rules.checkRead(session.caller, 'get', path);
         const stop = this.documents.live.listenDocument(path, (json) => this.send(session, `{"type":"docs.doc","id":${id},"doc":${json}}`));
         session.listens.set(id, { target: { kind: 'doc', path }, stop });
       } else {
         const query = parseQuery(message.query);
-        checkRead(session.caller, 'list', query.collection);
+        this.documents.rules.checkRead(session.caller, 'list', query.collection);
         const stop = this.documents.live.listenQuery(query, (json) =>
           this.send(session, `{"type":"docs.query","id":${id},"docs":${json}}`),
         );
@@ -201,8 +200,8 @@ export class AppSockets {
   private recheck(session: Session): void {
     for (const [id, listen] of session.listens) {
       try {
-        if (listen.target.kind === 'doc') checkRead(session.caller, 'get', listen.target.path);
-        else checkRead(session.caller, 'list', listen.target.collection);
+        if (listen.target.kind === 'doc') this.documents.rules.checkRead(session.caller, 'get', listen.target.path);
+        else this.documents.rules.checkRead(session.caller, 'list', listen.target.collection);
       } catch (e) {
         listen.stop();
         session.listens.delete(id);

@@ -1,8 +1,8 @@
 import { documentsContract } from '../../src/platform/testing/documents_contract';
-import { startTestCloud } from '../testing';
+import { playgroundRules, startTestCloud } from '../testing';
 
 documentsContract('local cloud', async () => {
-  const cloud = await startTestCloud();
+  const cloud = await startTestCloud({ documentRules: playgroundRules() });
   const first = cloud.client();
   const uid = (await first.auth.createUserWithEmailAndPassword('docs@example.com', 'secret-1')).user.uid;
   return {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { TokenSigner } from '../auth/tokens';
-import { startTestCloud, type TestCloud } from '../testing';
+import { playgroundRules, startTestCloud, type TestCloud } from '../testing';
 
 let cloud: TestCloud;
 let uid: string;
@@ -9,7 +9,7 @@ let token: string;
 let auth: Record<string, string>;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({ documentRules: playgroundRules() });
   const signUp = await cloud.post('/api/auth/signUp', { email: 'input@example.com', password: 'secret-1' });
   ({
     idToken: token,

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { collection, doc, DocumentsError, Timestamp, type DocumentSnapshot, type QuerySnapshot } from '../../src/platform/documents';
 import type { LocalPlatform } from '../../src/platform/local';
 import { startServer, type RunningServer } from '../app';
-import { startTestCloud, type TestCloud } from '../testing';
+import { playgroundRules, startTestCloud, type TestCloud } from '../testing';
 import { TOKEN_EXPIRED_CLOSE } from '../../protocol/docs';
 
 let cloud: TestCloud;
@@ -13,7 +13,7 @@ let writer: LocalPlatform;
 let uid: string;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({ documentRules: playgroundRules() });
   app = cloud.client();
   writer = cloud.client();
   uid = (await app.auth.createUserWithEmailAndPassword('live@example.com', 'secret-1')).user.uid;
@@ -57,7 +57,9 @@ describe('live listeners', () => {
     const port = Number(new URL(cloud.url).port);
     await cloud.server.close();
     await put('d', 4).catch((e: unknown) => expect((e as DocumentsError).code).toBe('unavailable'));
-    restarted = await startServer({ host: '127.0.0.1', port, dataDir: cloud.dataDir, staticDir: null });
+    restarted = await startServer({ host: '127.0.0.1', port, dataDir: cloud.dataDir, staticDir: null }, process.env, {
+      documentRules: playgroundRules(),
+    });
     await put('e', 5);
     await writer.documents.setDoc(c.doc('a'), { createdAt: Timestamp.fromMillis(1), title: 'again' });
     await vi.waitFor(() => expect(query.at(-1)?.ids).toEqual(['e', 'c']), { timeout: 10_000 });
@@ -122,7 +124,7 @@ describe('an app socket and its ID token', () => {
       expect(await closed).toBe(TOKEN_EXPIRED_CLOSE);
 
       // The app reconnects with a fresh token, and its listener carries on without an error.
-      await client.documents.setDoc(c.doc('p1'), { prompt: 'a cat' });
+      await client.documents.setDoc(c.doc('p1'), { basePrompt: 'a cat', fullPrompt: 'a cat --ar 1:1 --v 6' });
       await vi.waitFor(() => expect(seen).toEqual([0, 1]), { timeout: 10_000 });
       expect(errors).toEqual([]);
     } finally {

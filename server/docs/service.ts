@@ -4,7 +4,7 @@ import { decodeValue, decodeWriteMap, WireError } from '../../protocol/wire';
 import type { Caller } from '../context';
 import { ApiError, invalidArgument } from '../http';
 import { documentJson, LiveQueries } from './live';
-import { checkRead, checkWrite, checkWritePath } from './rules';
+import { tableRules, type DocumentRules } from './rules';
 import { DocumentStore, parseFieldPath, parsePath, type CommitResult, type ParsedQuery, type ParsedWrite } from './store';
 
 function decoded<T>(fn: () => T): T {
@@ -56,7 +56,12 @@ export class Documents {
   /** Collections whose writes fail on purpose (a test setting); a commit touching one changes nothing. */
   private writeFaults: Set<string>;
 
-  constructor(db: ConstructorParameters<typeof DocumentStore>[0], writeFaults = '') {
+  constructor(
+    db: ConstructorParameters<typeof DocumentStore>[0],
+    writeFaults = '',
+    /** Who may read and write what; the rules table by default. */
+    readonly rules: DocumentRules = tableRules(),
+  ) {
     this.store = new DocumentStore(db);
     this.live = new LiveQueries(this.store);
     this.writeFaults = parseWriteFaults(writeFaults);
@@ -81,15 +86,15 @@ export class Documents {
   /** The document's JSON form (with "version", and "data" when it exists). */
   get(caller: Caller | null, path: string): string {
     parsePath(path, 'document');
-    checkRead(caller, 'get', path);
+    this.rules.checkRead(caller, 'get', path);
     return documentJson(path.slice(path.lastIndexOf('/') + 1), this.store.get(path));
   }
 
   commit(caller: Caller | null, writes: readonly ParsedWrite[]): CommitResult {
-    for (const w of writes) checkWritePath(caller, w.path);
+    for (const w of writes) this.rules.checkWriteTarget(caller, w);
     const forced = writes.find((w) => this.writeFaults.has(collectionIdOf(w.path)));
     if (forced) throw new ApiError(503, 'unavailable', `Writes to "${collectionIdOf(forced.path)}" fail (a forced failure is set)`);
-    const result = this.store.commit(writes, (check) => checkWrite(caller, check));
+    const result = this.store.commit(writes, (check) => this.rules.checkWrite(caller, check));
     this.live.afterCommit(result);
     return result;
   }
@@ -113,7 +118,7 @@ export class Documents {
   }
 
   query(caller: Caller | null, query: ParsedQuery): string {
-    checkRead(caller, 'list', query.collection);
+    this.rules.checkRead(caller, 'list', query.collection);
     return `[${this.store
       .query(query)
       .map((d) => documentJson(d.id, d))
@@ -121,7 +126,7 @@ export class Documents {
   }
 
   count(caller: Caller | null, query: ParsedQuery): number {
-    checkRead(caller, 'list', query.collection);
+    this.rules.checkRead(caller, 'list', query.collection);
     return this.store.count(query);
   }
 }

@@ -38,9 +38,10 @@ describe('paged saved prompts', () => {
     expect(new Set(titles)).toEqual(new Set(Array.from({ length: 12 }, (_, i) => `p${i}`)));
     expect(titles).toHaveLength(12);
 
-    // A shown prompt edited later is replaced in place.
+    // A shown prompt changed later (the app never changes one; the server may) is replaced in place.
     const ids = controller.items.map((r) => r.reference.id);
-    await platform().documents.updateDoc(controller.items[1]!.reference, { title: 'edited' });
+    const path = controller.items[1]!.reference.path;
+    cloud.server.context.writeDocumentAsServer(path, { ...cloud.server.context.documents.store.getData(path), title: 'edited' });
     await expect.poll(() => controller.items[1]?.title).toBe('edited');
     expect(controller.items.map((r) => r.reference.id)).toEqual(ids);
     controller.dispose();

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, setDoc, type Firestore } from 'firebase/firestore';
-import { rulesBackend, rulesMatrix } from '../testing/rules_matrix';
+import { deleteDoc, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { rulesMatrix } from '../testing/rules_matrix';
 import type { FirebasePlatform } from './index';
 import { emulatorClient } from './testing';
-import { toSdkData } from './values';
+import { fromSdkData, toSdkData } from './values';
 
 // The deployed rules, loaded into a project of their own by the platform's rules test library.
 const PROJECT = 'demo-zentavo-rules';
@@ -27,29 +27,37 @@ rulesMatrix('cloud platform (emulator, firestore.rules)', async () => {
   let accounts = 0;
   const signUp = async (c: FirebasePlatform, name: string) =>
     (await c.auth.createUserWithEmailAndPassword(`${name}-${stamp}@example.com`, 'secret-1')).user.uid;
-  const [owner, other, signedOut, fresh] = [client(), client(), client(), client()];
+  const [owner, other, signedOut] = [client(), client(), client()];
   const ownerUid = await signUp(owner, 'owner');
-  await signUp(other, 'other');
-  const freshUid = await signUp(fresh, 'fresh');
+  const otherUid = await signUp(other, 'other');
   await signedOut.initialize();
-  return rulesBackend(
-    { owner, other, signedOut, fresh },
-    {
-      ownerUid,
-      freshUid,
-      writeAsServer: (path, data) =>
-        env.withSecurityRulesDisabled(async (context) => {
-          const db = context.firestore() as unknown as Firestore;
-          await setDoc(doc(db, path), toSdkData(db, data));
-        }),
-      async newAccount() {
-        const app = client();
-        return { uid: await signUp(app, `first-${++accounts}`), documents: app.documents };
-      },
-      async close() {
-        await Promise.all(opened.map((c) => c.close()));
-        await env.cleanup();
-      },
+  const asServer = <T>(run: (db: Firestore) => Promise<T>): Promise<T> => {
+    let result: T;
+    return env
+      .withSecurityRulesDisabled(async (context) => {
+        result = await run(context.firestore() as unknown as Firestore);
+      })
+      .then(() => result);
+  };
+  return {
+    owner: owner.documents,
+    other: other.documents,
+    signedOut: signedOut.documents,
+    ownerUid,
+    otherUid,
+    writeAsServer: (path, data) => asServer((db) => (data ? setDoc(doc(db, path), toSdkData(db, data)) : deleteDoc(doc(db, path)))),
+    readAsServer: (path) =>
+      asServer(async (db) => {
+        const snap = await getDoc(doc(db, path));
+        return snap.exists() ? fromSdkData(snap.data()) : null;
+      }),
+    async newAccount() {
+      const app = client();
+      return { uid: await signUp(app, `first-${++accounts}`), documents: app.documents };
     },
-  );
+    async close() {
+      await Promise.all(opened.map((c) => c.close()));
+      await env.cleanup();
+    },
+  };
 });
