@@ -27,9 +27,12 @@ export const MAX_PROMPT_LENGTH = 20_000;
 /** Highest output cap a generation call accepts, in tokens. */
 export const MAX_TOKENS = 4000;
 
+/** The language models the app asks for. */
+export const GENERATION_MODELS = ['gpt-4o-mini-2024-07-18'] as const;
+
 /** Data of `promptFunction` and `zentavoFunction`. */
 export const generationRequest = z.strictObject({
-  model: z.string().min(1).max(200),
+  model: z.enum(GENERATION_MODELS),
   systemPrompt: z.string().max(MAX_PROMPT_LENGTH),
   userPrompt: z.string().max(MAX_PROMPT_LENGTH),
   tokens: z.number().int().min(1).max(MAX_TOKENS),
@@ -37,11 +40,16 @@ export const generationRequest = z.strictObject({
 });
 export type GenerationRequest = z.infer<typeof generationRequest>;
 
+/** The device types the app registers its messaging token as. */
+export const DEVICE_TYPES = ['Android'] as const;
+/** Most device registrations kept per user; a new one beyond it replaces the oldest. */
+export const MAX_DEVICE_REGISTRATIONS = 10;
+
 /** Data of `addFcmToken`. */
 export const addFcmTokenRequest = z.strictObject({
   userDocPath: z.string().min(1).max(300),
   fcmToken: z.string().min(1).max(4096),
-  deviceType: z.string().min(1).max(40),
+  deviceType: z.enum(DEVICE_TYPES),
 });
 export type AddFcmTokenRequest = z.infer<typeof addFcmTokenRequest>;
 

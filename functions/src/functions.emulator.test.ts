@@ -5,6 +5,7 @@ import { FunctionsError } from '../../src/platform/functions';
 import type { FirebasePlatform } from '../../src/platform/firebase';
 import { emulatorClient } from '../../src/platform/firebase/testing';
 import { DEMO_PROJECT_ID } from '../../scripts/emulators';
+import { MAX_DEVICE_REGISTRATIONS } from '../../protocol/functions';
 import { GENERATION_REQUEST } from '../../src/backend/testing/generation_request';
 
 const CALL = { region: 'us-central1', timeoutMs: 60_000 };
@@ -70,6 +71,21 @@ describe('callable functions on the functions emulator', () => {
     expect(await refusal(() => signedIn.functions.call('promptFunction', generation, { ...CALL, timeoutMs: 1 }))).toBe('deadline-exceeded');
   });
 
+  test('addFcmToken keeps the newest registrations of a user up to the limit', async () => {
+    const caller = emulatorClient(DEMO_PROJECT_ID);
+    try {
+      const me = (await caller.auth.createUserWithEmailAndPassword(`fn-many-${Date.now()}@example.com`, 'secret-123')).user.uid;
+      const count = MAX_DEVICE_REGISTRATIONS + 2;
+      for (let i = 0; i < count; i++)
+        await caller.functions.call('addFcmToken', { userDocPath: `users/${me}`, fcmToken: `token-${i}`, deviceType: 'Android' }, CALL);
+      const stored = await getFirestore(admin).collection(`users/${me}/fcmTokens`).orderBy('updatedAt', 'desc').get();
+      const tokens = stored.docs.map((d) => d.get('fcmToken') as string);
+      expect(tokens).toEqual(Array.from({ length: MAX_DEVICE_REGISTRATIONS }, (_, i) => `token-${count - 1 - i}`));
+    } finally {
+      await caller.close();
+    }
+  });
+
   test.each([
     ['promptFunction', generation],
     ['zentavoFunction', generation],
@@ -84,6 +100,8 @@ describe('callable functions on the functions emulator', () => {
     ['zentavoFunction', 'just text', 'invalid-argument'],
     ['addFcmToken', { userDocPath: 'users/someone-else', fcmToken: 't', deviceType: 'Android' }, 'permission-denied'],
     ['addFcmToken', { userDocPath: 'users/x' }, 'invalid-argument'],
+    ['addFcmToken', { userDocPath: 'users/x', fcmToken: 't', deviceType: 'iOS' }, 'invalid-argument'],
+    ['promptFunction', { ...generation, model: 'gpt-4o' }, 'invalid-argument'],
   ])('%s refuses bad input %j', async (name, data, code) => {
     expect(await refusal(() => signedIn.functions.call(name, data, CALL))).toBe(code);
   });

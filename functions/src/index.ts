@@ -6,7 +6,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import type { AddFcmTokenRequest } from '../../protocol/functions';
+import { MAX_DEVICE_REGISTRATIONS, type AddFcmTokenRequest } from '../../protocol/functions';
 import { ApiError } from '../../server/http';
 import { createChatCompletionsGenerator } from '../../server/functions/chat';
 import { builtInComposer } from '../../server/functions/composer';
@@ -21,13 +21,17 @@ const llmBaseUrl = defineString('LLM_BASE_URL', { default: '', description: 'Cha
 const llmModel = defineString('LLM_MODEL', { default: '', description: "Model to ask; the request's model when empty" });
 const llmApiKey = defineSecret('LLM_API_KEY');
 
-/** Registrations in `users/{uid}/fcmTokens`, one document per token; clients cannot read or write them. */
+/**
+ * Registrations in `users/{uid}/fcmTokens`, one document per token; clients cannot read or write them.
+ * A user keeps the newest `MAX_DEVICE_REGISTRATIONS`; older ones are deleted.
+ */
 const firestoreTokens: TokenRegistry = {
   async register(uid: string, registration: AddFcmTokenRequest): Promise<void> {
     const id = createHash('sha256').update(registration.fcmToken).digest('hex');
-    await getFirestore()
-      .doc(`users/${uid}/fcmTokens/${id}`)
-      .set({ ...registration, updatedAt: FieldValue.serverTimestamp() });
+    const tokens = getFirestore().collection(`users/${uid}/fcmTokens`);
+    await tokens.doc(id).set({ ...registration, updatedAt: FieldValue.serverTimestamp() });
+    const old = await tokens.orderBy('updatedAt', 'desc').offset(MAX_DEVICE_REGISTRATIONS).get();
+    await Promise.all(old.docs.map((d) => d.ref.delete()));
   },
 };
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FunctionsError } from '../../src/platform/functions';
 import { createLocalFunctions } from '../../src/platform/local/functions';
+import { MAX_DEVICE_REGISTRATIONS } from '../../protocol/functions';
 import { MessagingStore } from '../messaging/store';
 import { startTestCloud, testConnection, type TestCloud } from '../testing';
 
@@ -89,6 +90,23 @@ describe('callable functions with the built-in composer', () => {
     expect(store.registrations(other.uid)).toEqual([]);
   });
 
+  test('a user keeps the newest registrations up to the limit; a refreshed one counts as new', async () => {
+    const caller = await cloud.signUp();
+    const functions = createLocalFunctions(testConnection(cloud.url, caller.idToken));
+    const store = new MessagingStore(cloud.server.context.db);
+    const register = (token: string) =>
+      functions.call('addFcmToken', { userDocPath: `users/${caller.uid}`, fcmToken: token, deviceType: 'Android' }, OPTIONS);
+    const extra = 3;
+    for (let i = 0; i < MAX_DEVICE_REGISTRATIONS + extra; i++) await register(`device-${i}`);
+    await register('device-3'); // the oldest kept, registered again
+    await register('device-new');
+    const kept = store.registrations(caller.uid).map((r) => r.fcmToken);
+    expect(kept).toHaveLength(MAX_DEVICE_REGISTRATIONS);
+    expect(kept.slice(0, 2)).toEqual(['device-new', 'device-3']);
+    expect(kept).not.toContain('device-4');
+    expect(kept).toContain(`device-${MAX_DEVICE_REGISTRATIONS + extra - 1}`);
+  });
+
   test.each([
     ['a signed-out caller', 'promptFunction', { data: generation('x') }, false, 401, 'unauthenticated'],
     ['an unknown function', 'noSuchFunction', { data: {} }, true, 404, 'not-found'],
@@ -97,12 +115,22 @@ describe('callable functions with the built-in composer', () => {
     ['a reserved key', 'promptFunction', '{"data":{"__proto__":{}}}', true, 400, 'invalid-argument'],
     ['data of the wrong form', 'promptFunction', { data: 'Role : Teacher' }, true, 400, 'invalid-argument'],
     ['an unknown key', 'promptFunction', { data: { ...generation('x'), extra: 1 } }, true, 400, 'invalid-argument'],
+    ['a model the app does not ask for', 'promptFunction', { data: generation('x', { model: 'gpt-4o' }) }, true, 400, 'invalid-argument'],
+    ['an empty model', 'zentavoFunction', { data: generation('x', { model: '' }) }, true, 400, 'invalid-argument'],
     ['tokens over 4000', 'promptFunction', { data: generation('x', { tokens: 4001 }) }, true, 400, 'invalid-argument'],
     ['tokens that are not whole', 'zentavoFunction', { data: generation('x', { tokens: 10.5 }) }, true, 400, 'invalid-argument'],
     ['tokens as text', 'zentavoFunction', { data: generation('x', { tokens: '4000' }) }, true, 400, 'invalid-argument'],
     ['a temperature over 1', 'promptFunction', { data: generation('x', { temperature: 1.1 }) }, true, 400, 'invalid-argument'],
     ['a temperature under 0', 'zentavoFunction', { data: generation('x', { temperature: -0.1 }) }, true, 400, 'invalid-argument'],
     ['a prompt over the size limit', 'zentavoFunction', { data: generation('x'.repeat(20_001)) }, true, 400, 'invalid-argument'],
+    [
+      'a device type the app does not send',
+      'addFcmToken',
+      { data: { userDocPath: 'users/x', fcmToken: 't', deviceType: 'iOS' } },
+      true,
+      400,
+      'invalid-argument',
+    ],
     [
       'an empty token',
       'addFcmToken',

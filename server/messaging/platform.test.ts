@@ -36,14 +36,20 @@ describe('through the local platform adapter', () => {
     await expect(
       platform.functions.call(
         'promptFunction',
-        { model: 'm', systemPrompt: 's', userPrompt: 'Role : Chef , Specialty : bread , Task : Bake.', tokens: 4000, temperature: 1 },
+        {
+          model: 'gpt-4o-mini-2024-07-18',
+          systemPrompt: 's',
+          userPrompt: 'Role : Chef , Specialty : bread , Task : Bake.',
+          tokens: 4000,
+          temperature: 1,
+        },
         { region: 'us-central1', timeoutMs: 60_000 },
       ),
     ).resolves.toMatchObject({ title: 'Chef: Bake' });
     const late = await platform.functions
       .call(
         'zentavoFunction',
-        { model: 'm', systemPrompt: 's', userPrompt: 'x', tokens: 10, temperature: 1 },
+        { model: 'gpt-4o-mini-2024-07-18', systemPrompt: 's', userPrompt: 'x', tokens: 10, temperature: 1 },
         { region: 'us-central1', timeoutMs: 150 },
       )
       .catch((e: unknown) => e);

@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { AddFcmTokenRequest } from '../../protocol/functions';
+import { MAX_DEVICE_REGISTRATIONS, type AddFcmTokenRequest } from '../../protocol/functions';
 import type { NotificationPush } from '../../protocol/messaging';
 
 /** The notification that opens `page` with `params`. */
@@ -15,6 +15,8 @@ export class MessagingStore {
   private readonly findDevice: Database.Statement<[string, string], { token: string }>;
   private readonly insertDevice: Database.Statement<[string, string, string, number]>;
   private readonly upsertRegistration: Database.Statement<[string, string, string, string, number]>;
+  private readonly latestRegistration: Database.Statement<[string], { at: number | null }>;
+  private readonly dropOldRegistrations: Database.Statement<[string, string, number]>;
   private readonly listRegistrations: Database.Statement<[string], RegistrationRow>;
 
   constructor(private readonly db: Database.Database) {
@@ -24,6 +26,10 @@ export class MessagingStore {
       INSERT INTO messaging_registrations (uid, token, user_doc_path, device_type, updated_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (uid, token) DO UPDATE SET user_doc_path = excluded.user_doc_path,
         device_type = excluded.device_type, updated_at = excluded.updated_at`);
+    this.latestRegistration = db.prepare('SELECT MAX(updated_at) AS at FROM messaging_registrations WHERE uid = ?');
+    this.dropOldRegistrations = db.prepare(`
+      DELETE FROM messaging_registrations WHERE uid = ? AND token NOT IN (
+        SELECT token FROM messaging_registrations WHERE uid = ? ORDER BY updated_at DESC LIMIT ?)`);
     this.listRegistrations = db.prepare(
       'SELECT token, user_doc_path, device_type, updated_at FROM messaging_registrations WHERE uid = ? ORDER BY updated_at DESC, token',
     );
@@ -40,9 +46,17 @@ export class MessagingStore {
     })();
   }
 
-  /** Stores (or refreshes) the registration of a token for a user. */
+  /**
+   * Stores (or refreshes) the registration of a token for a user, as the user's newest; beyond
+   * `MAX_DEVICE_REGISTRATIONS` the oldest are dropped.
+   */
   register(uid: string, registration: AddFcmTokenRequest): void {
-    this.upsertRegistration.run(uid, registration.fcmToken, registration.userDocPath, registration.deviceType, Date.now());
+    this.db.transaction(() => {
+      // Strictly later than the user's last registration, so the newest is never the one dropped.
+      const at = Math.max(Date.now(), (this.latestRegistration.get(uid)?.at ?? 0) + 1);
+      this.upsertRegistration.run(uid, registration.fcmToken, registration.userDocPath, registration.deviceType, at);
+      this.dropOldRegistrations.run(uid, uid, MAX_DEVICE_REGISTRATIONS);
+    })();
   }
 
   registrations(uid: string): { fcmToken: string; userDocPath: string; deviceType: string; updatedAt: string }[] {
