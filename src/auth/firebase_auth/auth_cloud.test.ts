@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { platform, setPlatform, type Platform } from '../../platform';
-import { DocumentsError, type DocumentsService } from '../../platform/documents';
+import { Double, DocumentsError, type DocumentsService, type WriteData } from '../../platform/documents';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { startLocalCloud, type LocalCloud } from '../../backend/testing/local_cloud';
 import { setSignedInUser, setSignedInUserDocument, signedInUserDocument } from '../auth_state';
@@ -78,6 +78,23 @@ describe('e-mail accounts on the local cloud', () => {
 
     expect((await UsersRecord.getDocumentOnce(ref)).username).toBe('first-tab');
     expect(signedInUserDocument?.username).toBe('first-tab');
+    await authManager.signOut();
+  });
+
+  test('a mistyped update of the users document is refused, so the next sign-in still reads it', async () => {
+    await cloud.installPlatform();
+    const { bar, shown } = snackBars();
+    const user = await authManager.createAccountWithEmail(bar, 'typo@example.com', 'secret-123');
+    const ref = UsersRecord.collection.doc(user?.uid ?? '');
+    const mistyped: WriteData[] = [{ display_name: 5 }, { generatedTokens: new Double(12.5) }, { totalRequests: new Double(NaN) }];
+    for (const data of mistyped)
+      await expect(platform().documents.updateDoc(ref, data)).rejects.toMatchObject({ code: 'permission-denied' });
+    await authManager.signOut();
+
+    const again = await authManager.signInWithEmail(bar, 'typo@example.com', 'secret-123');
+    expect(again?.uid).toBe(user?.uid);
+    expect(shown).toEqual([]);
+    expect(signedInUserDocument?.email).toBe('typo@example.com');
     await authManager.signOut();
   });
 
