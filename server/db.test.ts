@@ -71,7 +71,8 @@ describe('schema version', () => {
     const { uid, idToken } = await first.signUp('kept@example.com');
     const path = `users/${uid}/userChatPrompts/p1`;
     expect(
-      (await first.post('/api/docs/commit', { writes: [{ kind: 'set', path, data: { title: 'kept', n: { $i: 7 } } }] }, idToken)).status,
+      (await first.post('/api/docs/commit', { writes: [{ kind: 'set', path, data: { title: 'kept', totalTokens: { $i: 7 } } }] }, idToken))
+        .status,
     ).toBe(200);
     await first.close();
     setVersion(dataDir, 0);
@@ -82,7 +83,7 @@ describe('schema version', () => {
       const signIn = await second.post('/api/auth/signIn', { email: 'kept@example.com', password: 'correct horse battery' });
       expect(signIn.status).toBe(200);
       const read = await second.post('/api/docs/get', { path }, (signIn.body as { idToken: string }).idToken);
-      expect(read.body).toMatchObject({ doc: { id: 'p1', data: { title: 'kept', n: { $i: 7 } } } });
+      expect(read.body).toMatchObject({ doc: { id: 'p1', data: { title: 'kept', totalTokens: { $i: 7 } } } });
     } finally {
       await second.close();
     }
