@@ -5,7 +5,8 @@
  * Plain data only. Paths are document paths of fixed segments and `{wildcards}`; `{uid}` names the
  * user who owns the document. A path that no entry matches, or an operation that an entry does not
  * open, is refused; writes made by the server itself (seed data, commands, the journey kit) are not
- * checked. The device tokens that `addFcmToken` stores are no documents a client can reach.
+ * checked. The device registrations that `addFcmToken` stores (users/{uid}/fcmTokens on the cloud
+ * platform, a table of their own in the local cloud) are no documents a client can reach.
  *
  * Kinds, as the app's records read them:
  * - `text`: a string of at most `maxLength` UTF-16 code units;
@@ -34,14 +35,17 @@ export type CreateKeyRule = ValueRule & {
 };
 
 /**
- * How an update may change one key (it must keep its kind; removing it is a change):
+ * How an update may change one key (it must keep its kind; removing it is a change); a key
+ * written with the value it holds is no change:
  * - `any`: any value of the kind;
  * - `trueOnly`: only to true;
- * - `grows`: only to a larger number (a missing value counts as 0);
- * - `plusOne`: only to the stored number plus 1 (a missing value counts as 0);
+ * - `grows`: only to a larger number;
+ * - `plusOne`: only to the stored number plus 1;
  * - `lowered`: only to a smaller number, or to `resetTo` while it is missing or at most
  *   `resetWhenAtMost`.
- * "Larger" and "smaller" compare finite numbers only: a stored NaN allows no change.
+ * A missing stored number counts as 0 (as an increment counts from it). "Larger" and "smaller"
+ * compare finite numbers only: a stored NaN allows no change. Integers and doubles of the same
+ * value are equal.
  */
 export type UpdateKeyRule = ValueRule &
   (

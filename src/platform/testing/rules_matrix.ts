@@ -62,7 +62,13 @@ export function rulesMatrix(name: string, start: () => Promise<RulesBackend>): v
     }
 
     const clientOf = (caller: MatrixCaller): DocumentsService | undefined =>
-      caller === 'owner' ? backend.owner : caller === 'other' ? backend.other : caller === 'signedOut' ? backend.signedOut : backend.badToken;
+      caller === 'owner'
+        ? backend.owner
+        : caller === 'other'
+          ? backend.other
+          : caller === 'signedOut'
+            ? backend.signedOut
+            : backend.badToken;
 
     async function outcome(run: () => Promise<unknown>): Promise<string> {
       try {
