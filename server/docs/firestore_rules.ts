@@ -70,12 +70,12 @@ function changeCondition(key: string, rule: UpdateKeyRule): string {
     case 'trueOnly':
       return `${present} && ${after} == true`;
     case 'grows':
-      return `${present} && ${kind} && finite(${before}) && ${after} > ${before}`;
+      return `${present} && ${kind} && finite(${before}) && ${after} >= ${before}`;
     case 'plusOne':
       return `${present} && ${kind} && finite(${before}) && ${after} == ${before} + 1`;
     case 'lowered':
       return (
-        `${present} && ${kind} && ((finite(${before}) && ${after} < ${before})\n` +
+        `${present} && ${kind} && ((finite(${before}) && ${after} <= ${before})\n` +
         `            || (${after} == ${rule.resetTo} && (!(${quote(key)} in old) || (finite(${before}) && ${before} <= ${rule.resetWhenAtMost}))))`
       );
   }

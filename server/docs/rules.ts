@@ -129,11 +129,11 @@ function changeAllowed(rule: UpdateKeyRule, old: DocValue | undefined, now: DocV
     case 'trueOnly':
       return now === true;
     case 'grows':
-      return before !== null && after !== null && after > before;
+      return before !== null && after !== null && after >= before;
     case 'plusOne':
       return before !== null && after === before + 1;
     case 'lowered':
-      if (before !== null && after !== null && after < before) return true;
+      if (before !== null && after !== null && after <= before) return true;
       return after === rule.resetTo && (old === undefined || (before !== null && before <= rule.resetWhenAtMost));
   }
 }

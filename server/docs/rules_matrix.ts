@@ -294,6 +294,13 @@ const USER_UPDATE: readonly BodyRow[] = [
     { generatedTokens: increment(0), totalRequests: increment(1), tokensBalance: increment(new Double(-0)) },
     A,
   ],
+  [
+    'the first charge, of no tokens and no coins, of a user without counters',
+    'update',
+    { generatedTokens: increment(0), totalRequests: increment(1) },
+    A,
+    { 'users/{owner}': FIRST_SIGN_IN },
+  ],
   ['the token counter shrinks by an increment', 'update', { generatedTokens: increment(-1) }, D],
   ['the token counter is set higher', 'update', { generatedTokens: 50 }, A],
   ['the token counter is set lower', 'update', { generatedTokens: 4 }, D],

@@ -39,13 +39,13 @@ export type CreateKeyRule = ValueRule & {
  * written with the value it holds is no change:
  * - `any`: any value of the kind;
  * - `trueOnly`: only to true;
- * - `grows`: only to a larger number;
+ * - `grows`: never to a smaller number;
  * - `plusOne`: only to the stored number plus 1;
- * - `lowered`: only to a smaller number, or to `resetTo` while it is missing or at most
+ * - `lowered`: never to a larger number, except to `resetTo` while it is missing or at most
  *   `resetWhenAtMost`.
- * A missing stored number counts as 0 (as an increment counts from it). "Larger" and "smaller"
- * compare finite numbers only: a stored NaN allows no change. Integers and doubles of the same
- * value are equal.
+ * A missing stored number counts as 0 (as an increment counts from it), so a first increment of
+ * 0 is no growth nor loss. Numbers compare only when finite: a stored NaN allows no change.
+ * Integers and doubles of the same value are equal.
  */
 export type UpdateKeyRule = ValueRule &
   (

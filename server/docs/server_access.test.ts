@@ -42,7 +42,13 @@ test('a forced write failure refuses every commit that touches the collection, a
 test('fixed token counts replace the generated ones', async () => {
   const { idToken } = await cloud.signUp();
   expect((await put('/__/faults', { faults: 'promptFunction:tokens=600+250' })).status).toBe(200);
-  const data = { model: 'm', systemPrompt: 's', userPrompt: 'Role : a , Specialty : b , Task : c.', tokens: 4000, temperature: 1 };
+  const data = {
+    model: 'gpt-4o-mini-2024-07-18',
+    systemPrompt: 's',
+    userPrompt: 'Role : a , Specialty : b , Task : c.',
+    tokens: 4000,
+    temperature: 1,
+  };
   const answer = await cloud.post('/api/functions/promptFunction', { data }, idToken);
   expect(answer.body).toMatchObject({ result: { requestTokens: 600, outputTokens: 250, totalTokens: 850 } });
   expect((await cloud.get('/__/faults')).body).toEqual({ faults: 'promptFunction:tokens=600+250' });

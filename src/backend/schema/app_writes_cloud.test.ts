@@ -24,9 +24,8 @@ test("the app's own writes, from its data builders, all pass the access rules an
 
   const refused: string[] = [];
   for (const w of writes) {
-    const run = w.kind === 'create' ? documents.createDoc : w.kind === 'set' ? documents.setDoc : documents.updateDoc;
     try {
-      await run.call(documents, w.ref, w.data);
+      await documents.writeBatch(w.operations);
     } catch (e) {
       if (!(e instanceof DocumentsError)) throw e;
       refused.push(`${w.name}: ${e.code} ${e.message}`);
@@ -48,9 +47,19 @@ test("the app's own writes, from its data builders, all pass the access rules an
     userCharacterList: UserCharacterListRecord.fromSnapshot,
     userMjPrompts: UserMjPromptsRecord.fromSnapshot,
   };
-  for (const w of writes.filter((x) => x.kind === 'set')) {
-    const snapshot = await documents.getDoc(w.ref);
+  const saved = writes.flatMap((w) => w.operations).filter((o) => o.kind === 'set');
+  expect(saved.map((o) => o.ref.parent.id).sort()).toEqual([
+    'userCharacterList',
+    'userCharacterList',
+    'userChatPrompts',
+    'userChatPrompts',
+    'userChatPrompts',
+    'userChatPrompts',
+    'userMjPrompts',
+  ]);
+  for (const { ref } of saved) {
+    const snapshot = await documents.getDoc(ref);
     expect(snapshot.exists).toBe(true);
-    expect(() => readers[w.ref.parent.id]!(snapshot)).not.toThrow();
+    expect(() => readers[ref.parent.id]!(snapshot)).not.toThrow();
   }
 });
