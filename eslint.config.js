@@ -28,7 +28,7 @@ const LAYERS = {
   scripts: ['scripts'],
   // Journeys and benchmarks start the real cloud and drive it with the app's adapter.
   e2e: ['e2e', 'server', 'protocol', 'platform', 'adapter', 'scripts'],
-  bench: ['bench', 'server', 'protocol', 'platform', 'adapter'],
+  bench: ['bench', 'server', 'protocol', 'platform', 'adapter', 'scripts'],
 };
 
 /** The folders of each element type; the first that holds a file wins. */

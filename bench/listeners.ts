@@ -1,75 +1,141 @@
 /**
- * Latency from a commit to 1,000 live listeners (p50, p99), for listeners sharing one query
- * and for 1,000 different queries, against the latency to a single listener.
+ * From a commit to its delivery at live listeners held by separate client processes: one
+ * listener, 1,000 listeners of one query and 1,000 listeners of different queries (p50, p99 of
+ * every delivery), and the writer's own acknowledgement beside them.
  */
-import { performance } from 'node:perf_hooks';
-import { collection, doc, Timestamp } from '../src/platform/documents';
-import type { LocalPlatform } from '../src/platform/local';
-import { benchCloud, ms, percentile } from './common';
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { hrtime } from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { benchRoot, Client, figure, median, newestFirst, percentile, promptData, signUp, spawnCloud, type Figure } from './common';
+import type { FromListeners, ToListeners } from './listener_client';
 
-export async function benchListeners(listeners = 1000, sockets = 10, commits = 20): Promise<void> {
-  const cloud = await benchCloud();
-  try {
-    const clients: LocalPlatform[] = [];
-    for (let s = 0; s < sockets; s++) clients.push(cloud.client());
-    const writer = clients[0]!;
-    const uid = (await writer.auth.createUserWithEmailAndPassword('listen@example.com', 'secret-1')).user.uid;
-    for (const c of clients.slice(1)) await c.auth.signInWithEmailAndPassword('listen@example.com', 'secret-1');
-    const path = `users/${uid}/userChatPrompts`;
-    for (let i = 0; i < 50; i++)
-      await writer.documents.setDoc(doc(`${path}/seed${i}`), { createdAt: Timestamp.fromMillis(i), title: `t${i}` });
+const now = () => Number(hrtime.bigint()) / 1e6;
+const PROCESSES = 5;
+const SOCKETS = 10;
 
-    let clock = 1_000_000; // every commit is the newest document
-    const run = async (label: string, count: number, limitOf: (i: number) => number) => {
-      let commitAt = 0;
-      let expected = -1;
-      const arrivals: number[] = [];
-      let pending = 0;
-      let done: () => void = () => undefined;
-      const stops = [];
-      let ready = 0;
-      for (let i = 0; i < count; i++) {
-        let first = true;
-        stops.push(
-          clients[i % sockets]!.documents.onQuerySnapshot(collection(path).orderBy('createdAt', 'desc').limit(limitOf(i)), (s) => {
-            if (first) {
-              first = false;
-              ready++;
-              return;
-            }
-            if (s.docs[0]?.data().title !== `c${expected}`) return;
-            arrivals.push(performance.now() - commitAt);
-            if (--pending === 0) done();
-          }),
-        );
-      }
-      while (ready < count) await new Promise((r) => setTimeout(r, 10));
-      for (let k = 0; k < commits; k++) {
-        expected = k;
-        pending = count;
-        const all = new Promise<void>((r) => (done = r));
-        commitAt = performance.now();
-        await writer.documents.setDoc(doc(`${path}/${label}${k}`), { createdAt: Timestamp.fromMillis(clock++), title: `c${k}` });
-        await all;
-      }
-      for (const s of stops) s();
-      arrivals.sort((a, b) => a - b);
-      return { p50: percentile(arrivals, 50), p99: percentile(arrivals, 99) };
-    };
-
-    const single = await run('single', 1, () => 10);
-    const shared = await run('shared', listeners, () => 10);
-    const distinct = await run('distinct', listeners, (i) => 1 + i);
-    console.log(`listeners: 1 listener, commit to delivery p50 ${ms(single.p50)}, p99 ${ms(single.p99)}`);
-    console.log(
-      `listeners: ${listeners} listeners of one query over ${sockets} sockets: p50 ${ms(shared.p50)}, p99 ${ms(shared.p99)} (p50 ratio to one listener ${(shared.p50 / single.p50).toFixed(2)}, p99/p50 ${(shared.p99 / shared.p50).toFixed(2)})`,
-    );
-    console.log(
-      `listeners: ${listeners} different queries over ${sockets} sockets: p50 ${ms(distinct.p50)}, p99 ${ms(distinct.p99)} (p50 ratio to one listener ${(distinct.p50 / single.p50).toFixed(2)}, p99/p50 ${(distinct.p99 / distinct.p50).toFixed(2)})`,
-    );
-  } finally {
-    await cloud.close();
-  }
+interface Listeners {
+  send(m: ToListeners): void;
+  /** The next message of every process that satisfies `match`. */
+  all(match: (m: FromListeners) => boolean): Promise<FromListeners[]>;
+  stop(): Promise<void>;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchListeners();
+/** Starts the listener processes, `queries[i]` the query of listener i, spread over the sockets. */
+async function startListeners(url: string, token: string, queries: readonly unknown[]): Promise<Listeners> {
+  const perSocket: unknown[][] = Array.from({ length: Math.min(SOCKETS, queries.length) }, () => []);
+  queries.forEach((q, i) => perSocket[i % perSocket.length]!.push(q));
+  const processes = Math.min(PROCESSES, perSocket.length);
+  const children: ChildProcess[] = [];
+  for (let p = 0; p < processes; p++)
+    children.push(fork(fileURLToPath(new URL('./listener_client.ts', import.meta.url)), [], { execArgv: ['--import', 'tsx'] }));
+  const waiting = new Map<ChildProcess, (m: FromListeners) => void>();
+  for (const child of children) child.on('message', (m: FromListeners) => waiting.get(child)?.(m));
+  const all = (match: (m: FromListeners) => boolean) =>
+    Promise.all(
+      children.map(
+        (child) =>
+          new Promise<FromListeners>((resolve) =>
+            waiting.set(child, (m) => {
+              if (!match(m)) return;
+              waiting.delete(child);
+              resolve(m);
+            }),
+          ),
+      ),
+    );
+  const ready = all((m) => m.type === 'ready');
+  children.forEach((child, p) => child.send({ type: 'start', url, token, sockets: perSocket.filter((_, s) => s % processes === p) }));
+  await ready;
+  return {
+    send: (m) => children.forEach((c) => c.send(m)),
+    all,
+    stop: async () => {
+      const exits = children.map((c) => new Promise((r) => c.once('exit', r)));
+      children.forEach((c) => c.send({ type: 'stop' }));
+      await Promise.all(exits);
+    },
+  };
+}
+
+interface Delivery {
+  readonly p50: number;
+  readonly p99: number;
+  readonly ack: number;
+}
+
+let clock = 2_000_000_000_000;
+
+/** Commits `commits` documents, each the newest of the collection, and times every delivery. */
+async function measure(writer: Client, listeners: Listeners, collection: string, tag: string, commits: number): Promise<Delivery> {
+  const latencies: number[] = [];
+  const acks: number[] = [];
+  for (let k = 0; k < commits; k++) {
+    const marker = `${tag}-${k}-mark`;
+    const armed = listeners.all((m) => m.type === 'armed');
+    listeners.send({ type: 'expect', marker });
+    await armed;
+    const arrived = listeners.all((m) => m.type === 'arrived' && m.marker === marker);
+    const t0 = now();
+    await writer.ok('/api/docs/commit', {
+      writes: [{ kind: 'set', path: `${collection}/${tag}-${k}`, data: promptData(marker, clock++, k) }],
+    });
+    acks.push(now() - t0);
+    for (const m of await arrived) if (m.type === 'arrived') for (const t of m.times) latencies.push(t - t0);
+  }
+  latencies.sort((a, b) => a - b);
+  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), ack: median(acks) };
+}
+
+export async function benchListeners(rounds = 3, commits = 20, count = 1000): Promise<Figure[]> {
+  const work = mkdtempSync(join(tmpdir(), 'zentavo-bench-listen-'));
+  const cloud = await spawnCloud(benchRoot(), { dataDir: join(work, 'cloud') });
+  const writer = new Client(cloud.url);
+  try {
+    const { uid, idToken } = await signUp(cloud.url, 'listen@example.com');
+    const collection = `users/${uid}/userChatPrompts`;
+    const authed = new Client(cloud.url, idToken);
+    const seed = Array.from({ length: 50 }, (_, i) => ({
+      kind: 'set',
+      path: `${collection}/seed${i}`,
+      data: promptData(`t${i}`, 1_000_000 + i, i),
+    }));
+    await authed.ok('/api/docs/commit', { writes: seed });
+    const scenarios = {
+      single: [newestFirst(collection, 10)],
+      shared: Array.from({ length: count }, () => newestFirst(collection, 10)),
+      distinct: Array.from({ length: count }, (_, i) => newestFirst(collection, 1 + i)),
+    };
+    const results: Record<keyof typeof scenarios, Delivery[]> = { single: [], shared: [], distinct: [] };
+    for (const [name, queries] of Object.entries(scenarios) as [keyof typeof scenarios, unknown[]][]) {
+      const listeners = await startListeners(cloud.url, idToken, queries);
+      try {
+        await measure(authed, listeners, collection, `${name}-warm`, 3);
+        for (let r = 0; r < rounds; r++) results[name].push(await measure(authed, listeners, collection, `${name}-${r}`, commits));
+      } finally {
+        await listeners.stop();
+      }
+    }
+    authed.close();
+    const pick = (name: keyof typeof scenarios, key: keyof Delivery) => results[name].map((d) => d[key]);
+    const ackRatio = results.shared.map((d, r) => d.ack / results.single[r]!.ack);
+    const ackRatioDistinct = results.distinct.map((d, r) => d.ack / results.single[r]!.ack);
+    return [
+      figure('listeners: 1, commit to delivery p50', pick('single', 'p50'), 'ms'),
+      figure('listeners: 1, commit to delivery p99', pick('single', 'p99'), 'ms'),
+      figure(`listeners: ${count} of one query, p50`, pick('shared', 'p50'), 'ms'),
+      figure(`listeners: ${count} of one query, p99`, pick('shared', 'p99'), 'ms', '<= 15'),
+      figure(`listeners: ${count} different queries, p50`, pick('distinct', 'p50'), 'ms'),
+      figure(`listeners: ${count} different queries, p99`, pick('distinct', 'p99'), 'ms', '<= 50'),
+      figure('listeners: writer ack with 1 listener', pick('single', 'ack'), 'ms'),
+      figure(`listeners: writer ack, ${count} of one query / 1`, ackRatio, 'x', '<= 1.5'),
+      figure(`listeners: writer ack, ${count} different queries / 1`, ackRatioDistinct, 'x', '<= 1.5'),
+    ];
+  } finally {
+    writer.close();
+    await cloud.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

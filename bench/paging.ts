@@ -1,62 +1,75 @@
-/** First-page latency of a paged query (newest first, 10 a page) at 1k, 10k and 100k documents. */
+/**
+ * Latency of a paged query (newest first, 10 a page) at 1k, 10k and 100k documents: the first page
+ * and the page after it, p50 and p99 of many samples, asked over a connection of its own.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { collection, Timestamp } from '../src/platform/documents';
-import { DocumentStore, type ParsedWrite } from '../server/docs/store';
-import { benchCloud, ms, percentile } from './common';
+import { benchRoot, Client, figure, newestFirst, percentile, promptData, signUp, spawnCloud, type Figure } from './common';
 
-export async function benchPaging(sizes = [1000, 10_000, 100_000], runs = 100): Promise<void> {
-  const cloud = await benchCloud();
+interface Page {
+  readonly docs: readonly { readonly id: string; readonly data: { readonly createdAt: unknown } }[];
+}
+
+async function timed(reader: Client, query: unknown, samples: number): Promise<{ p50: number; p99: number; last: Page }> {
+  const times: number[] = [];
+  let last: Page = { docs: [] };
+  for (let i = 0; i < samples; i++) {
+    const t = performance.now();
+    last = JSON.parse(await reader.ok('/api/docs/query', { query })) as Page;
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 50), p99: percentile(times, 99), last };
+}
+
+export async function benchPaging(sizes = [1000, 10_000, 100_000], samples = 1000, rounds = 3): Promise<Figure[]> {
+  const work = mkdtempSync(join(tmpdir(), 'zentavo-bench-paging-'));
+  const cloud = await spawnCloud(benchRoot(), { dataDir: join(work, 'cloud') });
   try {
-    const app = cloud.client();
-    const uid = (await app.auth.createUserWithEmailAndPassword('paging@example.com', 'secret-1')).user.uid;
-    const store = new DocumentStore(cloud.server.context.db);
-    const results: { size: number; p50: number; p99: number; next: number }[] = [];
+    const { uid, idToken } = await signUp(cloud.url, 'paging@example.com');
+    const client = new Client(cloud.url, idToken);
+    const collection = `users/${uid}/userChatPrompts`;
+    const first = newestFirst(collection, 10);
+    const figures: Figure[] = [];
+    const p99s: number[][] = [];
     let have = 0;
     for (const size of sizes) {
-      const path = `users/${uid}/userChatPrompts`;
-      // Seeded straight into the store, 500 documents a transaction.
       for (let start = have; start < size; start += 500) {
-        const writes: ParsedWrite[] = [];
+        const writes = [];
         for (let i = start; i < Math.min(size, start + 500); i++)
           writes.push({
             kind: 'set',
-            path: `${path}/d${i}`,
-            data: { title: `Prompt ${i}`, createdAt: Timestamp.fromMillis(1_700_000_000_000 + (i % 5000) * 1000), totalTokens: i },
+            path: `${collection}/d${i}`,
+            data: promptData(`Prompt ${i}`, 1_700_000_000_000 + (i % 5000) * 1000, i),
           });
-        store.commit(writes);
-        // Lets the server's timers run between batches, as they would under real load.
-        await new Promise((r) => setImmediate(r));
+        await client.ok('/api/docs/commit', { writes });
       }
-      await new Promise((r) => setTimeout(r, 100));
       have = size;
-      const q = collection(path).orderBy('createdAt', 'desc').limit(10);
-      const times: number[] = [];
-      let last = null;
-      for (let r = 0; r < runs; r++) {
-        const t = performance.now();
-        const page = await app.documents.getDocs(q);
-        times.push(performance.now() - t);
-        last = page.docs[page.docs.length - 1]!;
+      const round = { first50: [] as number[], first99: [] as number[], next99: [] as number[] };
+      for (let r = 0; r < rounds; r++) {
+        const page = await timed(client, first, samples);
+        const end = page.last.docs[page.last.docs.length - 1];
+        if (!end) throw new Error('the first page is empty');
+        const next = await timed(client, { ...first, cursor: { kind: 'startAfter', values: [end.data.createdAt], id: end.id } }, samples);
+        round.first50.push(page.p50);
+        round.first99.push(page.p99);
+        round.next99.push(next.p99);
       }
-      if (!last) throw new Error('the first page is empty');
-      const nextTimes: number[] = [];
-      for (let r = 0; r < runs; r++) {
-        const t = performance.now();
-        await app.documents.getDocs(q.startAfter(last));
-        nextTimes.push(performance.now() - t);
-      }
-      times.sort((a, b) => a - b);
-      nextTimes.sort((a, b) => a - b);
-      results.push({ size, p50: percentile(times, 50), p99: percentile(times, 99), next: percentile(nextTimes, 50) });
-    }
-    const base = results[0]!;
-    for (const r of results)
-      console.log(
-        `paging: ${r.size} documents: first page p50 ${ms(r.p50)}, p99 ${ms(r.p99)}, next page p50 ${ms(r.next)} (p50 ratio to ${base.size}: ${(r.p50 / base.p50).toFixed(2)})`,
+      p99s.push(round.first99);
+      figures.push(
+        figure(`paging: ${size} documents, first page p50`, round.first50, 'ms'),
+        figure(`paging: ${size} documents, first page p99`, round.first99, 'ms'),
+        figure(`paging: ${size} documents, next page p99`, round.next99, 'ms'),
       );
+    }
+    client.close();
+    const growth = p99s[p99s.length - 1]!.map((p, r) => p / p99s[0]![r]!);
+    figures.push(figure(`paging: p99 ${sizes[sizes.length - 1]} / ${sizes[0]} documents`, growth, 'x', '<= 1.5'));
+    return figures;
   } finally {
     await cloud.close();
+    rmSync(work, { recursive: true, force: true });
   }
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await benchPaging();

@@ -1,55 +1,83 @@
 /**
- * Acknowledged document writes per second (through the app's adapter, over loopback HTTP)
- * against raw better-sqlite3 single-row transactions with the same durability settings.
+ * Acknowledged document writes per second, the cloud in its own process and every writer on a
+ * connection of its own, at 1 and 64 concurrent writers; against raw better-sqlite3 single-row
+ * transactions with the same durability settings (WAL, synchronous=FULL) on the same disk, run
+ * in the same rounds so that both see the same machine.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import { doc, Timestamp } from '../src/platform/documents';
-import { benchCloud } from './common';
+import { benchRoot, Client, figure, pause, promptData, signUp, spawnCloud, type Figure } from './common';
 
-export async function benchWrites(count = 2000): Promise<void> {
-  const cloud = await benchCloud();
+/** Raw single-row transactions per second, `count` of them, in a fresh database under `dir`. */
+function rawRate(dir: string, round: number, count: number): number {
+  const db = new Database(join(dir, `raw-${round}.sqlite`));
   try {
-    const raw = new Database(join(cloud.dataDir, 'raw.sqlite'));
-    raw.pragma('journal_mode = WAL');
-    raw.pragma('synchronous = FULL');
-    raw.exec('CREATE TABLE t (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
-    const insert = raw.prepare('INSERT INTO t (id, data) VALUES (?, ?)');
-    const one = raw.transaction((id: string, data: string) => insert.run(id, data));
-    const payload = JSON.stringify({ title: 'A prompt title', createdAt: Date.now(), totalTokens: 1234 });
-    let t = performance.now();
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('CREATE TABLE t (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO t (id, data) VALUES (?, ?)');
+    const one = db.transaction((id: string, data: string) => insert.run(id, data));
+    const payload = JSON.stringify(promptData('A prompt title', Date.now(), 1234));
+    const t = performance.now();
     for (let i = 0; i < count; i++) one(`r${i}`, payload);
-    const rawPerSecond = count / ((performance.now() - t) / 1000);
-    raw.close();
-
-    const app = cloud.client();
-    const uid = (await app.auth.createUserWithEmailAndPassword('bench@example.com', 'secret-1')).user.uid;
-    const data = (i: number) => ({ title: 'A prompt title', createdAt: Timestamp.now(), totalTokens: 1234 + i });
-    t = performance.now();
-    for (let i = 0; i < count; i++) await app.documents.setDoc(doc(`users/${uid}/userChatPrompts/s${i}`), data(i));
-    const sequential = count / ((performance.now() - t) / 1000);
-
-    const clients = [app, ...Array.from({ length: 7 }, () => cloud.client())];
-    for (const c of clients.slice(1)) await c.auth.signInWithEmailAndPassword('bench@example.com', 'secret-1');
-    t = performance.now();
-    await Promise.all(
-      clients.map(async (c, k) => {
-        for (let i = k; i < count; i += clients.length) await c.documents.setDoc(doc(`users/${uid}/userChatPrompts/c${i}`), data(i));
-      }),
-    );
-    const concurrent = count / ((performance.now() - t) / 1000);
-
-    console.log(`writes: raw single-row transactions ${rawPerSecond.toFixed(0)}/s`);
-    console.log(
-      `writes: acknowledged document writes, one client ${sequential.toFixed(0)}/s (ratio to raw ${(sequential / rawPerSecond).toFixed(3)})`,
-    );
-    console.log(
-      `writes: acknowledged document writes, 8 clients ${concurrent.toFixed(0)}/s (ratio to raw ${(concurrent / rawPerSecond).toFixed(3)})`,
-    );
+    return count / ((performance.now() - t) / 1000);
   } finally {
-    await cloud.close();
+    db.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchWrites();
+/** Acknowledged writes per second from `writers` concurrent writers, `count` writes in all. */
+async function serverRate(clients: readonly Client[], writers: number, collection: string, tag: string, count: number): Promise<number> {
+  const perWriter = Math.ceil(count / writers);
+  let clock = Date.now();
+  const t = performance.now();
+  await Promise.all(
+    clients.slice(0, writers).map(async (c, w) => {
+      for (let i = 0; i < perWriter; i++)
+        await c.ok('/api/docs/commit', {
+          writes: [{ kind: 'set', path: `${collection}/${tag}-${w}-${i}`, data: promptData('A prompt title', clock++, 1234 + i) }],
+        });
+    }),
+  );
+  return (perWriter * writers) / ((performance.now() - t) / 1000);
+}
+
+export async function benchWrites(rounds = 5): Promise<Figure[]> {
+  const work = mkdtempSync(join(tmpdir(), 'zentavo-bench-writes-'));
+  const cloud = await spawnCloud(benchRoot(), { dataDir: join(work, 'cloud') });
+  const clients: Client[] = [];
+  try {
+    const { uid, idToken } = await signUp(cloud.url, 'writes@example.com');
+    const collection = `users/${uid}/userChatPrompts`;
+    for (let i = 0; i < 64; i++) clients.push(new Client(cloud.url, idToken));
+    // Warm-up: connections open, statements prepared.
+    await serverRate(clients, 64, collection, 'warm', 640);
+    const out = { raw: [] as number[], one: [] as number[], many: [] as number[], oneRatio: [] as number[], manyRatio: [] as number[] };
+    for (let r = 0; r < rounds; r++) {
+      const raw = rawRate(work, r, 3000);
+      await pause(50);
+      const one = await serverRate(clients, 1, collection, `one${r}`, 1000);
+      await pause(50);
+      const many = await serverRate(clients, 64, collection, `many${r}`, 6400);
+      out.raw.push(raw);
+      out.one.push(one);
+      out.many.push(many);
+      out.oneRatio.push(one / raw);
+      out.manyRatio.push(many / raw);
+    }
+    return [
+      figure('writes: raw single-row transactions', out.raw, '/s'),
+      figure('writes: acknowledged, 1 writer', out.one, '/s'),
+      figure('writes: acknowledged, 64 writers', out.many, '/s'),
+      figure('writes: 1 writer / raw', out.oneRatio, 'x', '>= 0.5'),
+      figure('writes: 64 writers / raw', out.manyRatio, 'x', '>= 1.0'),
+    ];
+  } finally {
+    for (const c of clients) c.close();
+    await cloud.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -9,16 +9,9 @@ import { expect } from 'vitest';
 import { Timestamp, type DocData, type WriteData } from '../protocol/documents';
 import { decodeMap, encodeWriteMap } from '../protocol/wire';
 import { startServer, type RunningServer } from '../server/app';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_ARGS };
 
 /** A phone: 390x844, touch, device scale 3. */
 export const PHONE: BrowserContextOptions = {

@@ -1,6 +1,19 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/**
+ * Flags of every Chromium the project drives: without the background networking ones Chromium
+ * keeps reaching for outside hosts, which a closed network refuses.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Full path of the Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH, else null. */
 export function findChromium(env = process.env) {
   const candidates = [];
