@@ -40,6 +40,14 @@ describe('applyEditRules', () => {
       text: 'abcde',
     },
     { note: 'a repeated letter typed at the start', before: 'aa', after: 'aaa', caret: 1, rules: { maxLength: 3 }, text: 'aaa' },
+    {
+      note: 'the transform runs before the filter and the limit: a pasted line break becomes a blank',
+      before: 'a',
+      after: 'a\r\nbéc\nd',
+      caret: 9,
+      rules: { inputTransform: (s: string) => s.replace(/\r\n?|\n/g, ' '), inputFilter: /[ -~]/, maxLength: 5 },
+      text: 'a bc ',
+    },
   ])('$note', ({ before, after, caret, rules, text }) => {
     expect(applyEditRules(before, after, rules, caret).text).toBe(text);
   });

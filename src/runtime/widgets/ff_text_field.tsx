@@ -70,6 +70,8 @@ export interface FFTextFieldProps extends FFTextFieldLook {
   /** The browser's autofill hint ("email", "current-password", ...). */
   readonly autofillHint?: string;
   readonly textCapitalization?: 'none' | 'words' | 'sentences' | 'characters';
+  /** Rewrites typed or pasted input before the filter (IME composition is left alone until it ends). */
+  readonly inputTransform?: (inserted: string) => string;
   /** Each typed or pasted character must match it; others are dropped (IME composition is left alone until it ends). */
   readonly inputFilter?: RegExp;
   readonly obscureText?: boolean;
@@ -138,7 +140,7 @@ function useText(controller: TextEditingController): string {
  * submits anything.
  */
 export function FFTextField(props: FFTextFieldProps) {
-  const { controller, maxLength, inputFilter, onChanged, form, validator } = props;
+  const { controller, maxLength, inputFilter, inputTransform, onChanged, form, validator } = props;
   const text = useText(controller);
   const unit = props.maxLengthUnit ?? 'grapheme';
   const multiline = props.keyboard === 'multiline' || (props.maxLines ?? 1) > 1 || (props.minLines ?? 1) > 1;
@@ -200,7 +202,7 @@ export function FFTextField(props: FFTextFieldProps) {
   );
 
   const accept = (before: string, after: string, caret: number | null) => {
-    const edit = applyEditRules(before, after, { inputFilter, maxLength, maxLengthUnit: unit }, caret);
+    const edit = applyEditRules(before, after, { inputTransform, inputFilter, maxLength, maxLengthUnit: unit }, caret);
     if (edit.text !== after) pendingCaret.current = edit.caret;
     changed(edit.text);
     // The rules turned the edit down entirely: the browser already shows `after`, so put it back.

@@ -66,6 +66,8 @@ function cutTo(text: string, room: number, unit: LengthUnit): string {
 }
 
 export interface EditRules {
+  /** Rewrites new input (typed, pasted or composed) before the filter sees it: a pasted line break to a blank, say. */
+  readonly inputTransform?: (inserted: string) => string;
   /** Each character of new input must match this (one character at a time); others are dropped. */
   readonly inputFilter?: RegExp;
   readonly maxLength?: number;
@@ -80,8 +82,8 @@ export interface Edit {
 
 /**
  * Applies the field's rules to an edit from `before` to `after` (typing, paste, cut, delete):
- * the inserted part keeps only the characters the filter lets through, then is cut to the room
- * the maximum length leaves. Deleting is always allowed; a text already over the maximum (set by
+ * the inserted part is rewritten by the transform, keeps only the characters the filter lets
+ * through, then is cut to the room the maximum length leaves. Deleting is always allowed; a text already over the maximum (set by
  * code) takes no new input.
  */
 export function applyEditRules(before: string, after: string, rules: EditRules, caretAfter?: number | null): Edit {
@@ -103,6 +105,7 @@ export function applyEditRules(before: string, after: string, rules: EditRules, 
   const head = before.slice(0, start);
   const tail = before.slice(before.length - end);
   let inserted = after.slice(start, after.length - end);
+  if (rules.inputTransform && inserted !== '') inserted = rules.inputTransform(inserted);
   const filter = rules.inputFilter;
   if (filter)
     inserted = Array.from(inserted)
