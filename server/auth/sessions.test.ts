@@ -43,10 +43,12 @@ async function resetCode(email: string, on = cloud): Promise<string> {
   return new URL(outbox.messages.find((m) => m.recipient === email)!.link).searchParams.get('oobCode')!;
 }
 
+let probes = 0;
+
 /** Whether the ID token still writes the user's own data. */
 async function writes(session: Session, on = cloud): Promise<number> {
-  const path = `users/${session.user.uid}/userMjPrompts/probe`;
-  return (await on.post('/api/docs/commit', { writes: [{ kind: 'set', path, data: { prompt: 'a cat' } }] }, session.idToken)).status;
+  const path = `users/${session.user.uid}/userMjPrompts/probe${++probes}`;
+  return (await on.post('/api/docs/commit', { writes: [{ kind: 'create', path, data: { basePrompt: 'a cat' } }] }, session.idToken)).status;
 }
 
 /** An app socket signed in with the token; resolves its close code when the cloud closes it. */
