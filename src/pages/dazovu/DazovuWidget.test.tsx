@@ -143,7 +143,9 @@ async function existingAccount(base: Platform, fields: { username?: string; toke
   const email = newEmail('known');
   const credential = await base.auth.createUserWithEmailAndPassword(email, 'secret-123');
   const ref = UsersRecord.collection.doc(credential.user.uid);
-  await base.documents.setDoc(ref, createUsersRecordData({ email, username: fields.username ?? null }));
+  // As a client may: the first sign-in's document, then the username page's update.
+  await base.documents.createDoc(ref, createUsersRecordData({ email, uid: credential.user.uid, createdTime: new Date() }));
+  if (fields.username !== undefined) await base.documents.updateDoc(ref, createUsersRecordData({ username: fields.username }));
   if (fields.tokensBalance !== undefined) {
     await base.documents.updateDoc(ref, createUsersRecordData({ tokensBalance: STARTER_BALANCE }));
     await base.documents.updateDoc(ref, createUsersRecordData({ tokensBalance: incrementBy(fields.tokensBalance - STARTER_BALANCE) }));
