@@ -76,9 +76,10 @@ describe('signed out', () => {
     expect(await system.page.getAttribute('[data-theme]', 'data-theme')).toBe('light');
     await system.page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => system.page.getAttribute('[data-theme]', 'data-theme')).toBe('dark');
-    expect(await system.page.evaluate(() => getComputedStyle(document.querySelector('[data-route]')!).backgroundColor)).toBe(
-      'rgb(0, 0, 0)',
-    );
+    // The page's surface blends into the new palette over 200 ms.
+    await expect
+      .poll(() => system.page.evaluate(() => getComputedStyle(document.querySelector('[data-route]')!).backgroundColor))
+      .toBe('rgb(0, 0, 0)');
     expect(system.errors).toEqual([]);
     await system.context.close();
   });

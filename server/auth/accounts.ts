@@ -378,8 +378,9 @@ function toUser(row: AccountRow): UserJson {
     photoURL: row.photo_url,
     phoneNumber: row.phone_number,
     providerData: JSON.parse(row.providers) as ProviderJson[],
-    creationTime: new Date(row.created_at).toUTCString(),
-    lastSignInTime: new Date(row.last_sign_in_at).toUTCString(),
+    // To the millisecond: a sign-in in the same second as the creation is still a later one.
+    creationTime: new Date(row.created_at).toISOString(),
+    lastSignInTime: new Date(row.last_sign_in_at).toISOString(),
   };
 }
 

@@ -40,7 +40,7 @@ describe('e-mail and password accounts', () => {
     const { user } = await app.auth.createUserWithEmailAndPassword('Mia@Example.com', 'secret-1');
     expect(user).toMatchObject({ email: 'Mia@Example.com', displayName: null, photoURL: null, phoneNumber: null });
     expect(user.providerData).toEqual([expect.objectContaining({ providerId: 'password', email: 'Mia@Example.com' })]);
-    expect(user.metadata.creationTime).toMatch(/GMT$/);
+    expect(user.metadata.creationTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(user.metadata.lastSignInTime).toBe(user.metadata.creationTime);
     expect(app.auth.currentUser?.uid).toBe(user.uid);
     await app.auth.signOut();
@@ -49,6 +49,8 @@ describe('e-mail and password accounts', () => {
     const again = await app.auth.signInWithEmailAndPassword('  mia@example.COM ', 'secret-1');
     expect(again.user.uid).toBe(user.uid);
     expect(again.user.metadata.creationTime).toBe(user.metadata.creationTime);
+    // Kept to the millisecond, a sign-in in the same second as the creation still differs from it.
+    expect(again.user.metadata.lastSignInTime).not.toBe(again.user.metadata.creationTime);
     expect(await again.user.getIdToken()).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
   });
 

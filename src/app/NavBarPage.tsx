@@ -42,7 +42,7 @@ export function NavBarPage(props: { initialPage?: string | null }) {
   const current = TABS[currentIndex] ?? TABS[0]!;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.primaryBackground }}>
+    <div data-surface style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.primaryBackground }}>
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{current.page()}</div>
       <nav
         role="tablist"

@@ -20,3 +20,26 @@ export class MemoryStorage implements Storage {
     this.map.set(key, String(value));
   }
 }
+
+let fallback: MemoryStorage | null = null;
+
+/**
+ * The device's key-value storage: the browser's local storage where it can be used, else (a
+ * browser that refuses storage: reading `localStorage` throws, or writing to it does) one storage
+ * in memory shared by every caller, so the app runs and forgets its keys when the page closes.
+ */
+export function deviceStorage(): Storage {
+  try {
+    const storage = globalThis.localStorage;
+    if (storage) {
+      const probe = '__zentavo_probe__';
+      storage.setItem(probe, probe);
+      storage.removeItem(probe);
+      return storage;
+    }
+  } catch {
+    // Refused: keep the keys in memory.
+  }
+  fallback ??= new MemoryStorage();
+  return fallback;
+}

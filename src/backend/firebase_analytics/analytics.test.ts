@@ -61,8 +61,8 @@ describe('logFirebaseAuthEvent', () => {
   test.each([
     ['sign_up', user('u', 'Mon, 01 Jan 2024 00:00:00 GMT', 'Mon, 01 Jan 2024 00:00:00 GMT')],
     ['login', user('u', 'Mon, 01 Jan 2024 00:00:00 GMT', 'Tue, 02 Jan 2024 00:00:00 GMT')],
-  ])('logs %s', (event, u) => {
+  ])('logs %s with the new user, whom the user stream has not yet made the signed-in one', (event, u) => {
     logFirebaseAuthEvent(u, 'EMAIL');
-    expect(logEvent).toHaveBeenCalledWith(event, { method: 'EMAIL', user: 'unset' });
+    expect(logEvent).toHaveBeenCalledWith(event, { method: 'EMAIL', user: 'u' });
   });
 });

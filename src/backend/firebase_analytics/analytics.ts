@@ -33,5 +33,6 @@ export function logFirebaseEvent(eventName: string, parameters?: Readonly<Record
 export function logFirebaseAuthEvent(user: PlatformUser | null, method: 'EMAIL' | 'GOOGLE'): void {
   if (!user) return;
   const isSignUp = user.metadata.creationTime !== undefined && user.metadata.creationTime === user.metadata.lastSignInTime;
-  logFirebaseEvent(isSignUp ? 'sign_up' : 'login', { method });
+  // The signed-in user is not yet known to the app when the event is logged: name it here.
+  logFirebaseEvent(isSignUp ? 'sign_up' : 'login', { method, user: user.uid });
 }

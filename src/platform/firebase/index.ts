@@ -2,7 +2,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 import type { Platform } from '../index';
-import { MemoryStorage } from '../memory_storage';
+import { deviceStorage } from '../memory_storage';
 import { BrowserPreferences } from '../preferences';
 import { createNoAds, createNoConsent } from './ads';
 import { FirebaseAuth } from './auth';
@@ -50,7 +50,7 @@ export function createFirebasePlatform(settings: FirebaseSettings, options: Fire
   if (settings.emulators.firestore) connectFirestoreEmulator(firestore, ...hostAndPort(settings.emulators.firestore));
   const auth = new FirebaseAuth(sdkAuth);
   const analytics = analyticsOf(app, settings.measurementId);
-  const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : new MemoryStorage());
+  const storage = options.storage ?? deviceStorage();
   const probe = settings.emulators.firestore ? `http://${settings.emulators.firestore}/` : 'https://firestore.googleapis.com/';
   return {
     name: 'firebase',

@@ -1,3 +1,4 @@
+import { deviceStorage } from '../memory_storage';
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import type { MessagingService, NotificationAuthorization, RemoteMessage } from '../messaging';
@@ -15,7 +16,7 @@ export function createFirebaseMessaging(app: FirebaseApp, vapidKey: string | nul
   const browser = typeof window !== 'undefined';
   const container = browser && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   const notification = typeof Notification !== 'undefined' ? Notification : undefined;
-  const storage = typeof localStorage !== 'undefined' ? localStorage : undefined;
+  const storage = deviceStorage();
   const worker = workerMessages(container, browser ? location.origin : '');
   const refreshListeners = new Set<(token: string) => void>();
 

@@ -1,3 +1,4 @@
+import { deviceStorage } from '../memory_storage';
 import { consentAnswer, interstitialAnswer, type InterstitialRequest } from '../../../protocol/ads';
 import type { AdsService, ConsentForm, ConsentService, ConsentStatus, InterstitialAd, MaxAdContentRating } from '../ads';
 import { readAnswer, type LocalConnection } from './types';
@@ -133,11 +134,6 @@ export function createLocalAds(conn: LocalConnection): AdsService {
 
 const CONSENT_KEY = 'zentavo.adsConsent';
 
-function memoryStorage(): Pick<Storage, 'getItem' | 'setItem'> {
-  const values = new Map<string, string>();
-  return { getItem: (k) => values.get(k) ?? null, setItem: (k, v) => void values.set(k, v) };
-}
-
 const BUTTON_STYLE = 'flex:1;height:44px;border-radius:8px;font:600 15px sans-serif;cursor:pointer';
 
 /** Shows the consent overlay; resolves true on "Accept", false on "Close". */
@@ -183,10 +179,7 @@ function showConsentOverlay(): Promise<boolean> {
 }
 
 /** Ad consent: the local cloud says whether it is required; the answer is kept on this device. */
-export function createLocalConsent(
-  conn: LocalConnection,
-  storage: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage ?? memoryStorage(),
-): ConsentService {
+export function createLocalConsent(conn: LocalConnection, storage: Pick<Storage, 'getItem' | 'setItem'> = deviceStorage()): ConsentService {
   let required: boolean | null = null;
   return {
     async requestConsentInfoUpdate(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Platform } from '../index';
-import { MemoryStorage } from '../memory_storage';
+import { deviceStorage, MemoryStorage } from '../memory_storage';
 import { BrowserPreferences } from '../preferences';
 import { createLocalAds, createLocalConsent } from './ads';
 import { LocalAuth, type PopupHost } from './auth';
@@ -32,7 +32,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const baseUrl = options.baseUrl ?? (typeof location !== 'undefined' ? location.origin : '');
   if (!baseUrl) throw new Error('createLocalPlatform needs a baseUrl outside the browser');
   const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
-  const storage = options.storage ?? (typeof localStorage !== 'undefined' ? localStorage : null);
+  const storage = options.storage ?? deviceStorage();
   const popupHost: PopupHost | null = typeof window !== 'undefined' ? window : null;
   const connection = new LocalConnectionImpl({ baseUrl, fetch: fetchFn, WebSocket: options.WebSocket ?? globalThis.WebSocket });
   const auth = new LocalAuth(connection, storage, popupHost);

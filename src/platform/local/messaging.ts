@@ -1,3 +1,4 @@
+import { deviceStorage } from '../memory_storage';
 import type { MessagingService, NotificationAuthorization, RemoteMessage } from '../messaging';
 import type { Unsubscribe } from '../types';
 import { deviceTokenAnswer, INSTALLATION_ID, NOTIFICATION_PUSH } from '../../../protocol/messaging';
@@ -17,7 +18,7 @@ function browserEnvironment(): MessagingEnvironment {
   return {
     serviceWorker: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     notification: typeof Notification !== 'undefined' ? Notification : undefined,
-    storage: typeof localStorage !== 'undefined' ? localStorage : undefined,
+    storage: deviceStorage(),
     origin: typeof location !== 'undefined' ? location.origin : '',
   };
 }

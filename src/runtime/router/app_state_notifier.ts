@@ -28,6 +28,7 @@ export class AppStateNotifier {
   refreshOnAuthChange = true;
 
   private readonly listeners = new Set<Listener>();
+  private readonly signOutListeners = new Set<Listener>();
   private notifications = 0;
 
   get loggedIn(): boolean {
@@ -50,6 +51,17 @@ export class AppStateNotifier {
     };
   }
 
+  /**
+   * Hears every change from a signed-in user to a signed-out one, also one whose refresh a
+   * sign-out flow swallowed; while someone listens, a sign-out notifies nobody else by itself.
+   */
+  onSignOut(listener: Listener): () => void {
+    this.signOutListeners.add(listener);
+    return () => {
+      this.signOutListeners.delete(listener);
+    };
+  }
+
   notifyListeners(): void {
     this.notifications += 1;
     for (const l of [...this.listeners]) l();
@@ -60,10 +72,13 @@ export class AppStateNotifier {
     const oldUid = this.user?.uid ?? null;
     const newUid = newUser.uid ?? null;
     const changed = this.user === null || !oldUid || !newUid || oldUid !== newUid;
+    const signedOut = this.loggedIn && !newUser.loggedIn;
     this.user = newUser;
     const refresh = this.refreshOnAuthChange && changed;
     this.refreshOnAuthChange = true;
-    if (refresh) this.notifyListeners();
+    // A sign-out goes to the sign-out gate (the router), which refreshes or leaves the page itself.
+    if (signedOut && this.signOutListeners.size > 0) for (const l of [...this.signOutListeners]) l();
+    else if (refresh) this.notifyListeners();
   }
 
   stopShowingSplashImage(): void {

@@ -1,9 +1,9 @@
 import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { createBrowserRouter, generatePath, redirect, type RouteObject } from 'react-router';
+import { createBrowserRouter, generatePath, replace, type RouteObject } from 'react-router';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters, type FFRouterState } from './parameters';
 import { PageStack } from './page_stack';
-import { routeRedirect } from './redirect';
+import { routeRedirect, SIGN_IN_LOCATION } from './redirect';
 import { FFRouterContext, PageKeyContext, ParametersContext } from './router_context';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
@@ -39,7 +39,9 @@ export class FFRoute {
       loader: async ({ request }) => {
         const url = new URL(request.url);
         const to = routeRedirect(notifier, this.requiresSignIn, url.pathname + url.search);
-        if (to !== null) return redirect(to);
+        // A redirect takes the place of the location it turns away from, so Back never leads
+        // to a location the gate would turn away again.
+        if (to !== null) return replace(to);
         // The page it leaves stays on screen while the new page's code arrives. A chunk that fails
         // to arrive is asked for again when the page renders, whose error boundary then reports it.
         const missing = (typeof this.pages === 'function' ? this.pages() : this.pages).filter((p) => !p.loaded);
@@ -255,7 +257,19 @@ export function createRouter(notifier: AppStateNotifier, table: FFRouteTable, op
     get popping() {
       return stack.popping;
     },
-    attach: () => notifier.addListener(() => void router.revalidate()),
+    attach: () => {
+      const stopRefresh = notifier.addListener(() => void router.revalidate());
+      const stopSignOut = notifier.onSignOut(() => {
+        // Whatever page signed out, and wherever the user is by then: a page that needs a
+        // signed-in user gives way to the sign-in page, without storing it for the next sign-in.
+        if (stack.top.page.route?.requiresSignIn) void router.navigate(SIGN_IN_LOCATION, { replace: true });
+        else notifier.notifyListeners();
+      });
+      return () => {
+        stopRefresh();
+        stopSignOut();
+      };
+    },
   };
   holder.ffRouter = ffRouter;
   return ffRouter;

@@ -21,6 +21,7 @@ export function SheetCard(props: {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Box
+        data-surface
         sx={{
           width: 'calc(100% - 64px)',
           marginInline: '32px',

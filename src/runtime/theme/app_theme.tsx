@@ -1,7 +1,11 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useMemo, type ReactNode } from 'react';
+import { prefixer } from 'stylis';
 import { FFTheme, FFThemeScope, type Brightness } from './theme';
 
 // Scrollbars: thickness 5, corner radius 2, track shown; thumb and track from the palette.
@@ -20,6 +24,12 @@ function scrollbarStyles(b: Brightness) {
     '::-webkit-scrollbar-track:hover': { background: c.trackHover },
   };
 }
+
+/** Styles of each reading direction: right to left, MUI's own CSS is mirrored too (start and end, arrows). */
+const CACHES = {
+  ltr: createCache({ key: 'mui' }),
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+};
 
 /**
  * The look of the whole app in one brightness and reading direction: MUI's theme over the
@@ -43,16 +53,20 @@ export function AppTheme(props: { brightness: Brightness; direction: 'ltr' | 'rt
     });
   }, [brightness, direction]);
   return (
-    <ThemeProvider theme={muiTheme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          'html, body, #root': { height: '100%', margin: 0 },
-          body: { transition: 'background-color 200ms, color 200ms' },
-          ...scrollbarStyles(brightness),
-        }}
-      />
-      <FFThemeScope brightness={brightness}>{props.children}</FFThemeScope>
-    </ThemeProvider>
+    <CacheProvider value={CACHES[direction]}>
+      <ThemeProvider theme={muiTheme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            'html, body, #root': { height: '100%', margin: 0 },
+            // A change of theme blends over 200 ms on the page and on its surfaces (page roots,
+            // cards, fields, sheets mark themselves with data-surface), not on the body alone.
+            'body, [data-route], [data-surface]': { transition: 'background-color 200ms, color 200ms, border-color 200ms' },
+            ...scrollbarStyles(brightness),
+          }}
+        />
+        <FFThemeScope brightness={brightness}>{props.children}</FFThemeScope>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

@@ -284,6 +284,7 @@ export function FFTextField(props: FFTextFieldProps) {
   return (
     <Box sx={{ width: '100%' }}>
       <Box
+        data-surface
         sx={{
           position: 'relative',
           display: 'flex',
