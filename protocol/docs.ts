@@ -52,8 +52,12 @@ export const countAnswer = z.object({ count: z.number() });
 
 /** The path of the app's socket. */
 export const SOCKET_PATH = '/api/ws';
-/** Close code of a socket whose ID token has expired; the app reconnects with a fresh one. */
+/** Close code of a socket whose ID token has expired or whose session has ended; the app reconnects with a fresh one. */
 export const TOKEN_EXPIRED_CLOSE = 4001;
+/** Close code of a socket that did not read what it was sent fast enough; the app reconnects and listens again. */
+export const SLOW_READER_CLOSE = 4008;
+/** Close code of a socket over the number one user may keep open; the app tries again later. */
+export const TOO_MANY_SOCKETS_CLOSE = 4029;
 
 /** Messages from the app to the local cloud. */
 export const clientMessage = z.union([

@@ -48,7 +48,10 @@ export async function startServer(
   const limits = limitsFromEnv(env);
   const signer = new TokenSigner(loadSigningKey(config.dataDir));
   const accounts = new Accounts(db, signer, limits);
-  const documents = new Documents(db, env.DOCS_WRITE_FAULT ?? '', options.documentRules);
+  const documents = new Documents(db, env.DOCS_WRITE_FAULT ?? '', options.documentRules, {
+    docs: limits.maxResultDocs,
+    bytes: limits.maxResultBytes,
+  });
 
   // A token holds while it is well signed, unexpired, and its session has not ended.
   const verifyToken = (token: string): Caller | null => {
@@ -64,7 +67,7 @@ export async function startServer(
     return token ? verifyToken(token) : null;
   };
   const hosts = new HostAllowlist([...publicHostsFromEnv(env), config.host]);
-  const sockets = new AppSockets(documents, verifyToken, hosts);
+  const sockets = new AppSockets(documents, verifyToken, hosts, limits);
   accounts.sessions.onEnded = (uid, sid) => sockets.endSessions(uid, sid);
 
   const context: ServerContext = {

@@ -7,6 +7,19 @@
 export interface Limits {
   /** Largest request body, in bytes, refused from its length header before it is read. */
   readonly maxBodyBytes: number;
+  /** Most documents one query or live listener may hold; a larger result is refused. */
+  readonly maxResultDocs: number;
+  /** Most bytes (of the documents' JSON) one query or live listener may hold. */
+  readonly maxResultBytes: number;
+  readonly maxListenersPerSocket: number;
+  readonly maxListenersPerUser: number;
+  /** Live listeners of all sockets together. */
+  readonly maxListeners: number;
+  /** Bytes of live results the listeners of one user may hold together. */
+  readonly maxLiveBytesPerUser: number;
+  readonly maxSocketsPerUser: number;
+  /** Bytes waiting to be sent on one socket past which the socket is closed as too slow. */
+  readonly maxSocketBufferBytes: number;
   /** Window of the sign-in and reset throttles, in milliseconds. */
   readonly throttleWindowMs: number;
   /** Failed sign-ins of one e-mail, from anywhere, within the window. */
@@ -34,6 +47,15 @@ const DAY = 24 * 60 * MINUTE;
 /** Each limit's environment variable, default, smallest value and unit. */
 export const LIMIT_SETTINGS = {
   maxBodyBytes: { env: 'MAX_BODY_BYTES', default: 1.5 * MiB, min: 64 * 1024, unit: 1 },
+  maxResultDocs: { env: 'MAX_RESULT_DOCS', default: 1000, min: 1, unit: 1 },
+  // A result must be able to hold the largest document.
+  maxResultBytes: { env: 'MAX_RESULT_BYTES', default: 4 * MiB, min: 1.1 * MiB, unit: 1 },
+  maxListenersPerSocket: { env: 'MAX_LISTENERS_PER_SOCKET', default: 100, min: 1, unit: 1 },
+  maxListenersPerUser: { env: 'MAX_LISTENERS_PER_USER', default: 200, min: 1, unit: 1 },
+  maxListeners: { env: 'MAX_LISTENERS', default: 10_000, min: 1, unit: 1 },
+  maxLiveBytesPerUser: { env: 'MAX_LIVE_BYTES_PER_USER', default: 16 * MiB, min: 1.1 * MiB, unit: 1 },
+  maxSocketsPerUser: { env: 'MAX_SOCKETS_PER_USER', default: 10, min: 1, unit: 1 },
+  maxSocketBufferBytes: { env: 'MAX_SOCKET_BUFFER_BYTES', default: 8 * MiB, min: 64 * 1024, unit: 1 },
   throttleWindowMs: { env: 'THROTTLE_WINDOW_MINUTES', default: 15 * MINUTE, min: MINUTE, unit: MINUTE },
   signInFailuresPerEmail: { env: 'SIGNIN_FAILURES_PER_EMAIL', default: 20, min: 1, unit: 1 },
   signInFailuresPerAddressEmail: { env: 'SIGNIN_FAILURES_PER_ADDRESS_EMAIL', default: 5, min: 1, unit: 1 },

@@ -1,5 +1,6 @@
 // Helpers of the integration tests: the real local cloud on loopback with a temporary data folder.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -204,4 +205,47 @@ export async function openAppSocket(url: string, idToken: string): Promise<{ mes
     });
   });
   return { messages, close: () => socket.close() };
+}
+
+export interface CloudProcess {
+  readonly url: string;
+  readonly child: ChildProcess;
+  /** The resident memory of the cloud's process, in bytes. */
+  memory(): number;
+  /** Ends the process (SIGTERM) and waits for it. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the cloud as a process of its own (the process itself, so a kill reaches it), on a free
+ * loopback port, and reads its address. Its memory is its own, apart from the test's.
+ */
+export async function launchCloudProcess(dataDir: string, env: Record<string, string> = {}): Promise<CloudProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /running at (http:\/\/[\d.:]+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the cloud exited (${code}) before it listened`)));
+  });
+  return {
+    url,
+    child,
+    memory() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+    },
+    stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
 }

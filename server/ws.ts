@@ -1,43 +1,67 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { clientMessage, SOCKET_PATH, TOKEN_EXPIRED_CLOSE, type WireQuery } from '../protocol/docs';
+import {
+  clientMessage,
+  SLOW_READER_CLOSE,
+  SOCKET_PATH,
+  TOKEN_EXPIRED_CLOSE,
+  TOO_MANY_SOCKETS_CLOSE,
+  type WireQuery,
+} from '../protocol/docs';
 import type { Caller } from './context';
+import type { Sink } from './docs/live';
 import { parseQuery, type Documents } from './docs/service';
 import { parsePath } from './docs/store';
 import { ApiError, parseMessage, type HostAllowlist } from './http';
+import type { Limits } from './limits';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
-const MAX_LISTENERS_PER_SOCKET = 5000;
 const HEARTBEAT_MS = 30_000;
+/** How long a socket closed for reading too slowly may take to hear of it before it is cut. */
+const SLOW_CLOSE_GRACE_MS = 5000;
 
 interface Listen {
   readonly target: { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'query'; readonly collection: string };
-  readonly stop: () => void;
+  stop: () => void;
+  /** Size of the result the listener holds now (its last one sent). */
+  bytes: number;
 }
 
 interface Session {
   readonly socket: WebSocket;
   caller: Caller | null;
-  /** The ID token the socket signed in with, checked again on every heartbeat. */
+  /** The ID token the socket signed in with, checked again on every message and heartbeat. */
   token: string | null;
   alive: boolean;
+  /** Set once the socket is being closed: nothing more is sent on it. */
+  closing: boolean;
   readonly listens: Map<number, Listen>;
+  /** Sum of the sizes of its listeners' results. */
+  liveBytes: number;
 }
+
+const exhausted = (message: string): ApiError => new ApiError(429, 'resource-exhausted', message);
 
 /**
  * The app's WebSocket: signed in by an "auth" message carrying an ID token, it serves live
- * listeners and carries messages the server pushes to a user.
+ * listeners and carries messages the server pushes to a user. What one socket, one user and
+ * all of them together may hold is bounded (the limits); a socket that does not read what it
+ * is sent is closed rather than buffered without end.
  */
 export class AppSockets {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly sessions = new Set<Session>();
+  /** The signed-in sockets of each user. */
+  private readonly byUser = new Map<string, Set<Session>>();
+  private listenerCount = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
     private readonly documents: Documents,
     private readonly verify: (token: string) => Caller | null,
     private readonly hosts: HostAllowlist,
+    private readonly limits: Limits,
   ) {
     this.wss.on('connection', (socket) => this.open(socket));
     this.heartbeat = setInterval(() => {
@@ -76,12 +100,7 @@ export class AppSockets {
   pushToUser(uid: string, type: string, payload: unknown): number {
     const text = JSON.stringify({ type, payload });
     let n = 0;
-    for (const s of this.sessions) {
-      if (s.caller?.uid === uid && s.socket.readyState === s.socket.OPEN) {
-        s.socket.send(text);
-        n++;
-      }
-    }
+    for (const s of this.byUser.get(uid) ?? []) if (this.send(s, text)) n++;
     return n;
   }
 
@@ -90,17 +109,9 @@ export class AppSockets {
    * the account (`sid` null): their ID tokens no longer hold.
    */
   endSessions(uid: string, sid: string | null): void {
-    for (const s of this.sessions) {
-      if (s.caller?.uid === uid && (sid === null || s.caller.sid === sid)) this.endSignedIn(s, 'The session has ended');
+    for (const s of [...(this.byUser.get(uid) ?? [])]) {
+      if (sid === null || s.caller?.sid === sid) this.endSignedIn(s, 'The session has ended');
     }
-  }
-
-  /** Ends a signed-in socket whose token no longer holds; the app comes back with a fresh one, or signed out. */
-  private endSignedIn(s: Session, reason: string): void {
-    this.stopAll(s);
-    s.caller = null;
-    s.token = null;
-    s.socket.close(TOKEN_EXPIRED_CLOSE, reason);
   }
 
   close(): void {
@@ -110,16 +121,18 @@ export class AppSockets {
       s.socket.terminate();
     }
     this.sessions.clear();
+    this.byUser.clear();
     this.wss.close();
   }
 
   private open(socket: WebSocket): void {
-    const session: Session = { socket, caller: null, token: null, alive: true, listens: new Map() };
+    const session: Session = { socket, caller: null, token: null, alive: true, closing: false, listens: new Map(), liveBytes: 0 };
     this.sessions.add(session);
     socket.on('pong', () => (session.alive = true));
     socket.on('message', (data, isBinary) => {
       session.alive = true;
-      if (isBinary) return this.send(session, { type: 'error', code: 'invalid-argument', message: 'Messages are JSON text' });
+      if (session.closing) return;
+      if (isBinary) return void this.send(session, { type: 'error', code: 'invalid-argument', message: 'Messages are JSON text' });
       this.receive(
         session,
         Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8'),
@@ -127,14 +140,52 @@ export class AppSockets {
     });
     socket.on('close', () => {
       this.stopAll(session);
+      this.signIn(session, null, null);
       this.sessions.delete(session);
     });
     socket.on('error', () => socket.terminate());
   }
 
-  private send(session: Session, message: unknown): void {
-    if (session.socket.readyState === session.socket.OPEN)
-      session.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  /** Sends a message; gives whether it went out. A socket that lets too much pile up unread is closed. */
+  private send(session: Session, message: unknown): boolean {
+    const { socket } = session;
+    if (session.closing || socket.readyState !== socket.OPEN) return false;
+    socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (socket.bufferedAmount > this.limits.maxSocketBufferBytes) this.closeSlowReader(session);
+    return true;
+  }
+
+  private closeSlowReader(session: Session): void {
+    session.closing = true;
+    this.stopAll(session);
+    session.socket.close(SLOW_READER_CLOSE, 'Messages were not read fast enough');
+    // What waits to be sent is dropped soon, whether or not the app reads the close.
+    setTimeout(() => session.socket.terminate(), SLOW_CLOSE_GRACE_MS).unref();
+  }
+
+  /** Ends a signed-in socket whose token no longer holds; the app comes back with a fresh one, or signed out. */
+  private endSignedIn(s: Session, reason: string): void {
+    this.stopAll(s);
+    this.signIn(s, null, null);
+    s.closing = true;
+    s.socket.close(TOKEN_EXPIRED_CLOSE, reason);
+  }
+
+  /** Sets the socket's caller, keeping the sockets of each user known. */
+  private signIn(session: Session, caller: Caller | null, token: string | null): void {
+    const before = session.caller?.uid;
+    if (before !== undefined && before !== caller?.uid) {
+      const set = this.byUser.get(before);
+      set?.delete(session);
+      if (set?.size === 0) this.byUser.delete(before);
+    }
+    session.caller = caller;
+    session.token = token;
+    if (caller) {
+      let set = this.byUser.get(caller.uid);
+      if (!set) this.byUser.set(caller.uid, (set = new Set()));
+      set.add(session);
+    }
   }
 
   private receive(session: Session, text: string): void {
@@ -145,25 +196,28 @@ export class AppSockets {
       message = parseMessage(text, clientMessage);
     } catch (e) {
       const m = e instanceof ApiError ? e.message : 'Bad message';
-      return this.send(session, { type: 'error', code: 'invalid-argument', message: m });
+      return void this.send(session, { type: 'error', code: 'invalid-argument', message: m });
     }
     switch (message.type) {
       case 'auth': {
         const caller = message.token === null ? null : this.verify(message.token);
         const changed = caller?.uid !== session.caller?.uid;
-        session.caller = caller;
-        session.token = caller ? message.token : null;
+        if (caller && changed && (this.byUser.get(caller.uid)?.size ?? 0) >= this.limits.maxSocketsPerUser) {
+          this.stopAll(session);
+          this.signIn(session, null, null);
+          session.closing = true;
+          session.socket.close(TOO_MANY_SOCKETS_CLOSE, 'Too many open connections of this user');
+          return;
+        }
+        this.signIn(session, caller, caller ? message.token : null);
         if (message.token !== null && !caller)
           this.send(session, { type: 'auth.error', code: 'unauthenticated', message: 'The ID token is invalid or has expired' });
         else this.send(session, { type: 'auth.ok', uid: caller?.uid ?? null });
         if (changed) this.recheck(session);
         return;
       }
-      case 'unlisten': {
-        session.listens.get(message.id)?.stop();
-        session.listens.delete(message.id);
-        return;
-      }
+      case 'unlisten':
+        return this.removeListen(session, message.id);
       case 'listen':
         return this.listen(session, message);
     }
@@ -171,48 +225,124 @@ export class AppSockets {
 
   private listen(session: Session, message: { id: number; doc: string } | { id: number; query: WireQuery }): void {
     const id = message.id;
-    session.listens.get(id)?.stop();
-    session.listens.delete(id);
+    this.removeListen(session, id);
     try {
-      if (session.listens.size >= MAX_LISTENERS_PER_SOCKET)
-        throw new ApiError(429, 'resource-exhausted', 'Too many listeners on one connection');
+      let target: Listen['target'];
+      let frame: (json: string) => string;
       if ('doc' in message) {
-        const path = message.doc;
-        parsePath(path, 'document');
-        this.documents.rules.checkRead(session.caller, 'get', path);
-        const stop = this.documents.live.listenDocument(path, (json) => this.send(session, `{"type":"docs.doc","id":${id},"doc":${json}}`));
-        session.listens.set(id, { target: { kind: 'doc', path }, stop });
+        parsePath(message.doc, 'document');
+        this.documents.rules.checkRead(session.caller, 'get', message.doc);
+        target = { kind: 'doc', path: message.doc };
+        frame = (json) => `{"type":"docs.doc","id":${id},"doc":${json}}`;
       } else {
         const query = parseQuery(message.query);
         this.documents.rules.checkRead(session.caller, 'list', query.collection);
-        const stop = this.documents.live.listenQuery(query, (json) =>
-          this.send(session, `{"type":"docs.query","id":${id},"docs":${json}}`),
-        );
-        session.listens.set(id, { target: { kind: 'query', collection: query.collection }, stop });
+        target = { kind: 'query', collection: query.collection };
+        frame = (json) => `{"type":"docs.query","id":${id},"docs":${json}}`;
+        this.checkRoom(session);
+        return this.start(session, id, target, frame, (sink) => this.documents.live.listenQuery(query, sink));
       }
+      this.checkRoom(session);
+      const path = target.path;
+      this.start(session, id, target, frame, (sink) => this.documents.live.listenDocument(path, sink));
     } catch (e) {
-      const err = e instanceof ApiError ? e : new ApiError(500, 'internal', 'Internal error');
-      this.send(session, { type: 'docs.error', id, code: err.code, message: err.message });
+      this.refuse(session, id, e);
     }
+  }
+
+  /** Refuses a new listener when the socket, its user or the server holds as many as allowed. */
+  private checkRoom(session: Session): void {
+    const { limits } = this;
+    if (session.listens.size >= limits.maxListenersPerSocket)
+      throw exhausted(`Too many listeners on one connection (at most ${limits.maxListenersPerSocket})`);
+    let ofUser = 0;
+    for (const s of this.byUser.get(session.caller!.uid) ?? []) ofUser += s.listens.size;
+    if (ofUser >= limits.maxListenersPerUser) throw exhausted(`Too many listeners of one user (at most ${limits.maxListenersPerUser})`);
+    if (this.listenerCount >= limits.maxListeners) throw exhausted('The server holds as many listeners as it can; try again later');
+  }
+
+  /**
+   * Starts a listener and sends its first result. The live queries hand the first result over
+   * before they give the way to stop: it is held until the listener is registered.
+   */
+  private start(
+    session: Session,
+    id: number,
+    target: Listen['target'],
+    frame: (json: string) => string,
+    begin: (sink: Sink) => () => void,
+  ): void {
+    const listen: Listen = { target, stop: () => {}, bytes: 0 };
+    let first: string | null = null;
+    let registered = false;
+    const sink: Sink = {
+      result: (json) => {
+        if (registered) this.deliver(session, id, listen, json, frame);
+        else first = json;
+      },
+      end: (error) => {
+        if (session.listens.get(id) !== listen) return;
+        this.removeListen(session, id);
+        this.send(session, { type: 'docs.error', id, code: error.code, message: error.message });
+      },
+    };
+    listen.stop = begin(sink);
+    session.listens.set(id, listen);
+    this.listenerCount++;
+    registered = true;
+    if (first !== null) this.deliver(session, id, listen, first, frame);
+  }
+
+  /** Sends a listener's result, unless its user's listeners would hold more than they may; then it ends. */
+  private deliver(session: Session, id: number, listen: Listen, json: string, frame: (json: string) => string): void {
+    if (session.listens.get(id) !== listen) return;
+    const grows = json.length - listen.bytes;
+    if (grows > 0 && this.liveBytesOfUser(session) + grows > this.limits.maxLiveBytesPerUser) {
+      this.removeListen(session, id);
+      const error = exhausted(`The live results of one user may hold at most ${this.limits.maxLiveBytesPerUser} bytes`);
+      this.send(session, { type: 'docs.error', id, code: error.code, message: error.message });
+      return;
+    }
+    listen.bytes = json.length;
+    session.liveBytes += grows;
+    this.send(session, frame(json));
+  }
+
+  private liveBytesOfUser(session: Session): number {
+    const sockets = session.caller ? (this.byUser.get(session.caller.uid) ?? [session]) : [session];
+    let n = 0;
+    for (const s of sockets) n += s.liveBytes;
+    return n;
+  }
+
+  private refuse(session: Session, id: number, e: unknown): void {
+    const err = e instanceof ApiError ? e : new ApiError(500, 'internal', 'Internal error');
+    this.send(session, { type: 'docs.error', id, code: err.code, message: err.message });
+  }
+
+  private removeListen(session: Session, id: number): void {
+    const listen = session.listens.get(id);
+    if (!listen) return;
+    session.listens.delete(id);
+    this.listenerCount--;
+    session.liveBytes -= listen.bytes;
+    listen.stop();
   }
 
   /** After the socket's user changed, ends the listeners the new user may not have. */
   private recheck(session: Session): void {
-    for (const [id, listen] of session.listens) {
+    for (const [id, listen] of [...session.listens]) {
       try {
         if (listen.target.kind === 'doc') this.documents.rules.checkRead(session.caller, 'get', listen.target.path);
         else this.documents.rules.checkRead(session.caller, 'list', listen.target.collection);
       } catch (e) {
-        listen.stop();
-        session.listens.delete(id);
-        const err = e as ApiError;
-        this.send(session, { type: 'docs.error', id, code: err.code, message: err.message });
+        this.removeListen(session, id);
+        this.refuse(session, id, e);
       }
     }
   }
 
   private stopAll(session: Session): void {
-    for (const l of session.listens.values()) l.stop();
-    session.listens.clear();
+    for (const id of [...session.listens.keys()]) this.removeListen(session, id);
   }
 }

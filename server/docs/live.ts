@@ -1,8 +1,14 @@
+import type { ApiError } from '../http';
 import { sortKey } from './sortkey';
-import type { CommitResult, DocumentStore, ParsedQuery, StoredDocument } from './store';
+import type { CommitResult, DocumentStore, ParsedQuery, ResultCap, StoredDocument } from './store';
 
-/** Receives the JSON text of a listener's current result (a document, or a list of documents). */
-export type Sink = (resultJson: string) => void;
+/** Where a listener's results go. */
+export interface Sink {
+  /** The JSON text of the listener's current result (a document, or a list of documents). */
+  result(json: string): void;
+  /** The listener has ended: its result can no longer be given (it grew past the cap). */
+  end(error: ApiError): void;
+}
 
 interface Group {
   readonly sinks: Set<Sink>;
@@ -38,14 +44,20 @@ export class LiveQueries {
   private readonly byCollection = new Map<string, Set<QueryGroup>>();
   private readonly docs = new Map<string, DocGroup>();
 
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly cap: ResultCap,
+  ) {}
 
-  /** Starts a query listener; the sink gets the current result at once. */
+  /**
+   * Starts a query listener; the sink gets the current result at once. A result over the cap
+   * refuses the listener ("resource-exhausted"); one that grows past it later ends it.
+   */
   listenQuery(query: ParsedQuery, sink: Sink): () => void {
     const key = queryKey(query);
     let group = this.queries.get(key);
     if (!group) {
-      group = { key, query, sinks: new Set(), ...resultOf(this.store.query(query)) };
+      group = { key, query, sinks: new Set(), ...resultOf(this.store.query(query, this.cap)) };
       this.queries.set(key, group);
       let set = this.byCollection.get(query.collection);
       if (!set) this.byCollection.set(query.collection, (set = new Set()));
@@ -53,16 +65,19 @@ export class LiveQueries {
     }
     const g = group;
     g.sinks.add(sink);
-    sink(g.json);
+    sink.result(g.json);
     return () => {
       g.sinks.delete(sink);
-      if (g.sinks.size === 0 && this.queries.get(key) === g) {
-        this.queries.delete(key);
-        const set = this.byCollection.get(query.collection);
-        set?.delete(g);
-        if (set?.size === 0) this.byCollection.delete(query.collection);
-      }
+      if (g.sinks.size === 0) this.dropQuery(g);
     };
+  }
+
+  private dropQuery(g: QueryGroup): void {
+    if (this.queries.get(g.key) !== g) return;
+    this.queries.delete(g.key);
+    const set = this.byCollection.get(g.query.collection);
+    set?.delete(g);
+    if (set?.size === 0) this.byCollection.delete(g.query.collection);
   }
 
   /** Starts a document listener; the sink gets the current document at once. */
@@ -74,7 +89,7 @@ export class LiveQueries {
     }
     const g = group;
     g.sinks.add(sink);
-    sink(g.json);
+    sink.result(g.json);
     return () => {
       g.sinks.delete(sink);
       if (g.sinks.size === 0 && this.docs.get(path) === g) this.docs.delete(path);
@@ -90,7 +105,18 @@ export class LiveQueries {
     for (const collection of commit.collections) {
       const groups = this.byCollection.get(collection);
       if (!groups) continue;
-      for (const group of [...groups]) this.refresh(group, resultOf(this.store.query(group.query)));
+      for (const group of [...groups]) {
+        let next;
+        try {
+          next = resultOf(this.store.query(group.query, this.cap));
+        } catch (e) {
+          // Grown past the cap: the listeners of it end, with the error.
+          this.dropQuery(group);
+          for (const sink of [...group.sinks]) deliver(() => sink.end(e as ApiError));
+          continue;
+        }
+        this.refresh(group, next);
+      }
     }
   }
 
@@ -111,13 +137,15 @@ export class LiveQueries {
     if (next.signature === group.signature) return;
     group.signature = next.signature;
     group.json = next.json;
-    for (const sink of [...group.sinks]) {
-      try {
-        sink(next.json);
-      } catch {
-        // A listener that cannot take a result (its socket closed) is dropped by its owner.
-      }
-    }
+    for (const sink of [...group.sinks]) deliver(() => sink.result(next.json));
+  }
+}
+
+function deliver(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // A listener that cannot take a result (its socket closed) is dropped by its owner.
   }
 }
 

@@ -3,9 +3,12 @@ import type { DocData } from '../../protocol/documents';
 import { decodeValue, decodeWriteMap, WireError } from '../../protocol/wire';
 import type { Caller } from '../context';
 import { ApiError, invalidArgument } from '../http';
+import { LIMIT_SETTINGS } from '../limits';
 import { documentJson, LiveQueries } from './live';
 import { tableRules, type DocumentRules } from './rules';
-import { DocumentStore, parseFieldPath, parsePath, type CommitResult, type ParsedQuery, type ParsedWrite } from './store';
+import { DocumentStore, parseFieldPath, parsePath, type CommitResult, type ParsedQuery, type ParsedWrite, type ResultCap } from './store';
+
+const DEFAULT_RESULT_CAP: ResultCap = { docs: LIMIT_SETTINGS.maxResultDocs.default, bytes: LIMIT_SETTINGS.maxResultBytes.default };
 
 function decoded<T>(fn: () => T): T {
   try {
@@ -61,9 +64,11 @@ export class Documents {
     writeFaults = '',
     /** Who may read and write what; the rules table by default. */
     readonly rules: DocumentRules = tableRules(),
+    /** The most one query or live listener may hold. */
+    private readonly cap: ResultCap = DEFAULT_RESULT_CAP,
   ) {
     this.store = new DocumentStore(db);
-    this.live = new LiveQueries(this.store);
+    this.live = new LiveQueries(this.store, cap);
     this.writeFaults = parseWriteFaults(writeFaults);
   }
 
@@ -120,7 +125,7 @@ export class Documents {
   query(caller: Caller | null, query: ParsedQuery): string {
     this.rules.checkRead(caller, 'list', query.collection);
     return `[${this.store
-      .query(query)
+      .query(query, this.cap)
       .map((d) => documentJson(d.id, d))
       .join(',')}]`;
   }

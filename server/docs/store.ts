@@ -33,6 +33,19 @@ export interface ParsedQuery {
   readonly cursor: { readonly kind: 'startAfter' | 'startAt'; readonly values: readonly DocValue[]; readonly id: string } | null;
 }
 
+/** The most a query or live listener may hold: documents, and bytes of their JSON. */
+export interface ResultCap {
+  readonly docs: number;
+  readonly bytes: number;
+}
+
+export const resultTooLarge = (cap: ResultCap): ApiError =>
+  new ApiError(
+    400,
+    'resource-exhausted',
+    `The result would hold more than ${cap.docs} documents or ${cap.bytes} bytes: give the query a smaller limit`,
+  );
+
 export type ParsedWrite =
   | { readonly kind: 'set' | 'create' | 'update'; readonly path: string; readonly data: WriteData }
   | { readonly kind: 'delete'; readonly path: string };
@@ -258,9 +271,21 @@ export class DocumentStore {
     return run.immediate();
   }
 
-  query(q: ParsedQuery): StoredDocument[] {
+  /**
+   * The documents of a query. With a cap, a result of more documents or bytes than it allows is
+   * refused ("resource-exhausted") as soon as the rows read pass it, so it is never held whole.
+   */
+  query(q: ParsedQuery, cap?: ResultCap): StoredDocument[] {
     const { sql, params } = buildQuery(q);
-    return this.prepared(sql).all(...params);
+    if (!cap) return this.prepared(sql).all(...params);
+    const docs: StoredDocument[] = [];
+    let bytes = 2;
+    for (const doc of this.prepared(sql).iterate(...params)) {
+      bytes += Buffer.byteLength(doc.data) + doc.id.length + 40;
+      if (docs.length === cap.docs || bytes > cap.bytes) throw resultTooLarge(cap);
+      docs.push(doc);
+    }
+    return docs;
   }
 
   count(q: ParsedQuery): number {

@@ -2,6 +2,7 @@ import {
   serverDocsMessage,
   SOCKET_PATH,
   TOKEN_EXPIRED_CLOSE,
+  TOO_MANY_SOCKETS_CLOSE,
   type ClientMessage,
   type ServerDocsMessage,
   type WireQuery,
@@ -188,6 +189,8 @@ export class LocalConnectionImpl implements LocalConnection {
     socket.onclose = (event: CloseEvent) => {
       if (this.socket !== socket) return;
       if (event.code === TOKEN_EXPIRED_CLOSE) this.freshTokenNext = true;
+      // Other apps of the user hold every socket it may have: wait the longest before trying again.
+      if (event.code === TOO_MANY_SOCKETS_CLOSE) this.backoff = MAX_BACKOFF_MS;
       this.socket = null;
       this.ready = false;
       if (this.closed) return;
