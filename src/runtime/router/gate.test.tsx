@@ -34,7 +34,7 @@ describe('the sign-out gate', () => {
   test.each([
     { left: true, note: 'left for another gated page before the sign-out ended' },
     { left: false, note: 'still shown when the sign-out ends' },
-  ])('a sign-out from a page $note ends on "/dazovu", with nothing stored for the next sign-in', async ({ left }) => {
+  ])('a sign-out from a page $note ends on "/dazovu", with nothing left stored for the next sign-in once the flow ends', async ({ left }) => {
     const signOut = deferred();
     let page: Awaited<ReturnType<typeof renderPage>> | null = null;
     page = await renderPage(<SignOutPage signOut={signOut.promise} onSignedOut={() => page!.setUser(null)} />, {

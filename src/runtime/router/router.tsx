@@ -3,7 +3,7 @@ import { createBrowserRouter, generatePath, replace, type RouteObject } from 're
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters, type FFRouterState } from './parameters';
 import { PageStack } from './page_stack';
-import { routeRedirect, SIGN_IN_LOCATION } from './redirect';
+import { routeRedirect } from './redirect';
 import { FFRouterContext, PageKeyContext, ParametersContext } from './router_context';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
@@ -259,12 +259,10 @@ export function createRouter(notifier: AppStateNotifier, table: FFRouteTable, op
     },
     attach: () => {
       const stopRefresh = notifier.addListener(() => void router.revalidate());
-      const stopSignOut = notifier.onSignOut(() => {
-        // Whatever page signed out, and wherever the user is by then: a page that needs a
-        // signed-in user gives way to the sign-in page, without storing it for the next sign-in.
-        if (stack.top.page.route?.requiresSignIn) void router.navigate(SIGN_IN_LOCATION, { replace: true });
-        else notifier.notifyListeners();
-      });
+      // Whatever page signed out, and wherever the user is by then, a sign-out runs the gate
+      // again (also when the flow that signed out swallowed its refresh): a page that needs a
+      // signed-in user gives way to the sign-in page, and "/" shows the sign-in page.
+      const stopSignOut = notifier.onSignOut(() => notifier.notifyListeners());
       return () => {
         stopRefresh();
         stopSignOut();
