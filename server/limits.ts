@@ -38,6 +38,14 @@ export interface Limits {
   readonly refreshTokenMs: number;
   /** How long a just-replaced refresh token may still be traded (an answer lost on the way), in milliseconds. */
   readonly refreshReuseGraceMs: number;
+  /** Analytics events a signed-out caller may send per minute, per network address. */
+  readonly anonymousEventsPerMinute: number;
+  /** Crash reports a signed-out caller may send per minute, per network address. */
+  readonly anonymousCrashesPerMinute: number;
+  /** Stored analytics events; the oldest are dropped past it. */
+  readonly maxStoredEvents: number;
+  /** Stored crash reports; the oldest are dropped past it. */
+  readonly maxStoredCrashes: number;
 }
 
 const MiB = 1024 * 1024;
@@ -65,6 +73,10 @@ export const LIMIT_SETTINGS = {
   resetsPerAddress: { env: 'RESETS_PER_ADDRESS', default: 20, min: 1, unit: 1 },
   refreshTokenMs: { env: 'REFRESH_TOKEN_DAYS', default: 30 * DAY, min: DAY, unit: DAY },
   refreshReuseGraceMs: { env: 'REFRESH_REUSE_GRACE_SECONDS', default: 60_000, min: 0, unit: 1000 },
+  anonymousEventsPerMinute: { env: 'ANONYMOUS_EVENTS_PER_MINUTE', default: 120, min: 1, unit: 1 },
+  anonymousCrashesPerMinute: { env: 'ANONYMOUS_CRASHES_PER_MINUTE', default: 10, min: 1, unit: 1 },
+  maxStoredEvents: { env: 'MAX_STORED_EVENTS', default: 100_000, min: 1, unit: 1 },
+  maxStoredCrashes: { env: 'MAX_STORED_CRASHES', default: 1000, min: 1, unit: 1 },
 } as const satisfies Record<keyof Limits, { env: string; default: number; min: number; unit: number }>;
 
 /** The limits from the environment; a setting that is not a whole number at or above its smallest value stops the start. */

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { z } from 'zod';
 import type { crashRequest, eventRequest } from '../../protocol/telemetry';
+import type { Limits } from '../limits';
 
 interface EventRow {
   id: number;
@@ -28,7 +29,16 @@ export class TelemetryStore {
   private readonly insertCrash: Database.Statement<[number, string | null, string, string, string | null, string, string | null, number]>;
   private readonly listCrashes: Database.Statement<[number], CrashRow>;
 
-  constructor(db: Database.Database) {
+  private readonly trimEvents: Database.Statement<[number]>;
+  private readonly trimCrashes: Database.Statement<[number]>;
+
+  /** Keeps at most `maxStoredEvents` events and `maxStoredCrashes` crash reports: the oldest go. */
+  constructor(
+    db: Database.Database,
+    private readonly limits: Pick<Limits, 'maxStoredEvents' | 'maxStoredCrashes'>,
+  ) {
+    this.trimEvents = db.prepare('DELETE FROM analytics_events WHERE id <= (SELECT max(id) FROM analytics_events) - ?');
+    this.trimCrashes = db.prepare('DELETE FROM crash_reports WHERE id <= (SELECT max(id) FROM crash_reports) - ?');
     this.insertEvent = db.prepare('INSERT INTO analytics_events (name, params, uid, created_at) VALUES (?, ?, ?, ?)');
     this.listEvents = db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?');
     this.insertCrash = db.prepare(
@@ -40,10 +50,12 @@ export class TelemetryStore {
   /** Stores an event; `uid` is the verified caller, or null. */
   addEvent(event: z.infer<typeof eventRequest>, uid: string | null): void {
     this.insertEvent.run(event.name, JSON.stringify(event.params), uid, Date.now());
+    this.trimEvents.run(this.limits.maxStoredEvents);
   }
 
   addCrash(r: z.infer<typeof crashRequest>, uid: string | null): void {
     this.insertCrash.run(r.fatal ? 1 : 0, r.reason ?? null, r.errorName, r.message, r.stack ?? null, r.userId, uid, Date.now());
+    this.trimCrashes.run(this.limits.maxStoredCrashes);
   }
 
   events(limit: number) {

@@ -79,3 +79,33 @@ describe('analytics events and crash reports', () => {
     await expect(createLocalCrashReports(offline).recordError(new Error('x'), { fatal: true })).resolves.toBeUndefined();
   });
 });
+
+describe('a flood of events and crash reports', () => {
+  const big = { fatal: true, errorName: 'Error', message: 'm'.repeat(10_000), stack: 's'.repeat(50_000) };
+  test.each([
+    ['crash reports', '/api/crash/reports', '/__/crashes', big, { ANONYMOUS_CRASHES_PER_MINUTE: '5', MAX_STORED_CRASHES: '20' }],
+    [
+      'analytics events',
+      '/api/analytics/events',
+      '/__/events',
+      { name: 'e', params: {} },
+      { ANONYMOUS_EVENTS_PER_MINUTE: '5', MAX_STORED_EVENTS: '20' },
+    ],
+  ])('of %s is bounded: signed-out senders are limited, and only the newest are kept', async (_name, path, listing, body, env) => {
+    const cloud = await startTestCloud({ env });
+    try {
+      const anonymous = await Promise.all(Array.from({ length: 30 }, () => cloud.post(path, body)));
+      expect(anonymous.filter((a) => a.status === 200)).toHaveLength(5);
+      expect(anonymous.find((a) => a.status !== 200)).toMatchObject({ status: 429, body: { error: { code: 'resource-exhausted' } } });
+
+      const user = await cloud.signUp();
+      for (let i = 0; i < 30; i++) expect((await cloud.post(path, body, user.idToken)).status).toBe(200);
+      const kept = (await cloud.get(`${listing}?limit=1000`)).body as { id: number; uid: string | null }[];
+      expect(kept).toHaveLength(20);
+      expect(kept.every((k) => k.uid === user.uid)).toBe(true);
+      expect(kept[0]!.id).toBe(35);
+    } finally {
+      await cloud.close();
+    }
+  });
+});
