@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { onboardingPicture } from '../../assets/images';
-import { KVIcons } from '../../assets/kv_icons';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useFFLocalizations, FFLocalizations } from '../../localization/internationalization';
 import { FFLanguageSelector } from '../../localization/language_selector';
@@ -20,6 +18,8 @@ import {
   FFPageView,
   PageController,
   px,
+  ThemeModeTile,
+  themeTileLooks,
   type FFAction,
   type FFButtonOptions,
 } from '../../runtime/widgets';
@@ -63,64 +63,6 @@ function Step(props: { children: ReactNode; button: ReactNode }) {
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', minHeight: 0 }}>{props.children}</Box>
       {props.button}
     </Box>
-  );
-}
-
-interface TileLook {
-  readonly fill: string;
-  readonly border: string;
-  readonly content: string;
-}
-
-/** The look of the two theme tiles: each previews its theme; the one in force blends into the page. */
-function tileLooks(theme: FFTheme): { light: TileLook; dark: TileLook } {
-  if (theme.brightness === 'dark') {
-    return {
-      light: { fill: theme.white, border: theme.containerBorder2, content: theme.iconBW },
-      dark: { fill: theme.primaryBackground, border: theme.primaryBackground, content: theme.containerBorder2 },
-    };
-  }
-  return {
-    light: { fill: 'rgba(255, 255, 255, 0)', border: 'rgba(255, 255, 255, 0)', content: theme.whiteBlack },
-    dark: { fill: theme.wBcolor, border: theme.wBcolor, content: theme.iconBW },
-  };
-}
-
-function ThemeTile(props: { glyph: number; label: string; look: TileLook; onTap: () => void }) {
-  const { look } = props;
-  return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: px(50),
-        boxSizing: 'border-box',
-        borderRadius: px(12),
-        border: `1px solid ${look.border}`,
-        backgroundColor: look.fill,
-        color: look.content,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <KVIcons codePoint={props.glyph} size={16} color={look.content} />
-      <Box
-        component="span"
-        sx={{
-          marginInlineStart: px(4),
-          textAlign: 'center',
-          ...TextStyleHelper.override(
-            { fontFamily: 'Rubik' },
-            { fontFamily: 'Outfit', fontSize: 14, fontWeight: 500, color: look.content },
-          ),
-          fontSize: px(14),
-        }}
-      >
-        {props.label}
-      </Box>
-    </ButtonBase>
   );
 }
 
@@ -179,7 +121,7 @@ export function OnboardingWidget() {
       {text}
     </Box>
   );
-  const looks = tileLooks(theme);
+  const looks = themeTileLooks(theme);
 
   return (
     <RefuseSystemBack>
@@ -210,19 +152,21 @@ export function OnboardingWidget() {
                   </Box>
                 </Box>
                 <Box sx={{ display: 'flex', flexDirection: 'row', gap: px(16), marginTop: px(24) }}>
-                  <ThemeTile
+                  <ThemeModeTile
                     glyph={0xed3e}
                     label={loc.getText('l4hwitcy')}
                     look={looks.light}
+                    height={50}
                     onTap={() => {
                       logFirebaseEvent('ONBOARDING_Container_ss3d4r7e_ON_TAP');
                       setDarkModeSetting(app, 'light');
                     }}
                   />
-                  <ThemeTile
+                  <ThemeModeTile
                     glyph={0xebff}
                     label={loc.getText('n9h279g6')}
                     look={looks.dark}
+                    height={50}
                     onTap={() => {
                       logFirebaseEvent('ONBOARDING_Container_gbhaaiy9_ON_TAP');
                       setDarkModeSetting(app, 'dark');

@@ -19,3 +19,4 @@ export { DottedDivider } from './dotted_divider';
 export { FFSwitchListTile, type FFSwitchListTileProps } from './switch_list_tile';
 export { PagedListView, type PagedListViewProps } from './paged_list_view';
 export { reportActionError, runAction } from './busy_action';
+export { ThemeModeTile, themeTileLooks, type ThemeTileLook } from './theme_mode_tile';
