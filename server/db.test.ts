@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
 import { startServer } from './app';
-import { DATABASE_FILE, migrate, openDatabase, SCHEMA_VERSION, schemaVersion, type Migration } from './db';
+import { Timestamp } from '../protocol/documents';
+import { encodeMap } from '../protocol/wire';
+import { DATABASE_FILE, migrate, MIGRATIONS, openDatabase, SCHEMA_VERSION, schemaVersion, type Migration } from './db';
+import { fieldPaths, sortKey } from './docs/sortkey';
 import { startTestCloud } from './testing';
 
 const dirs: string[] = [];
@@ -86,6 +89,42 @@ describe('schema version', () => {
       expect(read.body).toMatchObject({ doc: { id: 'p1', data: { title: 'kept', totalTokens: { $i: 7 } } } });
     } finally {
       await second.close();
+    }
+  });
+
+  test('documents of the layout with a rowid and every field indexed read, order and take writes after the migration', async () => {
+    const dataDir = folder();
+    const old = new Database(join(dataDir, DATABASE_FILE));
+    migrate(old, MIGRATIONS.slice(0, 3));
+    const parent = 'users/u1/userChatPrompts';
+    const put = old.prepare('INSERT INTO documents (parent, id, data, version) VALUES (?, ?, ?, ?)');
+    const index = old.prepare('INSERT INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)');
+    ['first', 'second', 'third'].forEach((id, i) => {
+      const data = { title: id, createdAt: Timestamp.fromMillis((i + 1) * 1000), meta: { n: i } };
+      put.run(parent, id, JSON.stringify(encodeMap(data)), i + 1);
+      for (const [field, value] of fieldPaths(data)) index.run(parent, field, sortKey(value), id);
+    });
+    old.prepare("INSERT INTO meta (key, value) VALUES ('documents.version', '1000')").run();
+    old.close();
+
+    const cloud = await startTestCloud({ dataDir });
+    try {
+      const db = cloud.server.context.db;
+      const table = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'documents'").get()!;
+      expect(table.sql).toMatch(/WITHOUT ROWID/);
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'field_index_doc'").get()).toBeUndefined();
+      const { store } = cloud.server.context.documents;
+      const newest = { collection: parent, orderBy: [{ field: 'createdAt', direction: 'desc' as const }], limit: 2, cursor: null };
+      expect(store.query(newest).map((d) => d.id)).toEqual(['third', 'second']);
+      expect(store.getData(`${parent}/first`)).toMatchObject({ title: 'first', meta: { n: 0 } });
+      const written = await cloud.server.context.documents.commitAsServer([
+        { kind: 'set', path: `${parent}/fourth`, data: { createdAt: Timestamp.fromMillis(4000) } },
+      ]);
+      // The version counter goes on from the stored one (the ready-made data took some at start).
+      expect(written.version).toBeGreaterThan(1000);
+      expect(store.query(newest).map((d) => d.id)).toEqual(['fourth', 'third']);
+    } finally {
+      await cloud.close();
     }
   });
 

@@ -108,6 +108,39 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec('DROP TABLE refresh_tokens');
     },
   },
+  {
+    version: 4,
+    description: 'documents keyed by their path alone, and an index of only the fields that queries order by',
+    up: (db) => {
+      // A documents table with a rowid keeps each row twice (the table and its key's index).
+      const table = db.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'documents'").get();
+      if (table && !/WITHOUT ROWID/i.test(table.sql)) {
+        db.exec(`
+          CREATE TABLE documents_by_path (
+            parent TEXT NOT NULL,
+            id TEXT NOT NULL,
+            data TEXT NOT NULL,
+            version INTEGER NOT NULL,
+            PRIMARY KEY (parent, id)
+          ) WITHOUT ROWID;
+          INSERT INTO documents_by_path (parent, id, data, version) SELECT parent, id, data, version FROM documents;
+          DROP TABLE documents;
+          ALTER TABLE documents_by_path RENAME TO documents;
+        `);
+      }
+      // Writes find a document's index entries from its old data, not through an index of their own.
+      db.exec('DROP INDEX IF EXISTS field_index_doc');
+      const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'indexed_fields'").get();
+      if (!known) {
+        // The old index held every field of every document; fields are indexed again from the
+        // first query that orders by them.
+        db.exec(`
+          DELETE FROM field_index;
+          CREATE TABLE indexed_fields (collection TEXT NOT NULL, field TEXT NOT NULL, PRIMARY KEY (collection, field)) WITHOUT ROWID;
+        `);
+      }
+    },
+  },
 ];
 
 /** The schema version this server writes. */

@@ -96,8 +96,12 @@ export class LiveQueries {
     };
   }
 
-  /** Re-evaluates what a commit touched and delivers the results that changed. */
-  afterCommit(commit: CommitResult): void {
+  /** Re-evaluates what commits touched and delivers the results that changed. */
+  afterCommits(commits: readonly CommitResult[]): void {
+    for (const commit of commits) this.afterCommit(commit);
+  }
+
+  private afterCommit(commit: CommitResult): void {
     for (const path of commit.documents) {
       const group = this.docs.get(path);
       if (group) this.refresh(group, this.docResult(path));

@@ -30,7 +30,7 @@ export function mountDocuments(app: App, ctx: ServerContext): void {
   app.post('/api/docs/commit', async (c) => {
     const caller = signedIn(c.req.header('authorization'));
     const body = await readBody(c, commitRequest);
-    const result = documents.commit(caller, body.writes.map(parseWrite));
+    const result = await documents.commit(caller, body.writes.map(parseWrite));
     return c.json({ version: result.version });
   });
   app.post('/api/docs/query', async (c) => {
@@ -51,7 +51,7 @@ export function mountDocuments(app: App, ctx: ServerContext): void {
   });
   app.post('/__/docs/commit', guard, async (c) => {
     const body = await readBody(c, commitRequest);
-    return c.json({ version: documents.commitAsServer(body.writes.map(parseWrite)).version });
+    return c.json({ version: (await documents.commitAsServer(body.writes.map(parseWrite))).version });
   });
   app.get('/__/docs/faults', guard, (c) => c.json({ collections: documents.faults }));
   app.put('/__/docs/faults', guard, async (c) => {

@@ -6,7 +6,17 @@ import { ApiError, invalidArgument } from '../http';
 import { LIMIT_SETTINGS } from '../limits';
 import { documentJson, LiveQueries } from './live';
 import { tableRules, type DocumentRules } from './rules';
-import { DocumentStore, parseFieldPath, parsePath, type CommitResult, type ParsedQuery, type ParsedWrite, type ResultCap } from './store';
+import {
+  DocumentStore,
+  parseFieldPath,
+  parsePath,
+  type CommitResult,
+  type GroupedCommit,
+  type GroupOutcome,
+  type ParsedQuery,
+  type ParsedWrite,
+  type ResultCap,
+} from './store';
 
 const DEFAULT_RESULT_CAP: ResultCap = { docs: LIMIT_SETTINGS.maxResultDocs.default, bytes: LIMIT_SETTINGS.maxResultBytes.default };
 
@@ -56,6 +66,9 @@ export function parseWriteFaults(text: string): Set<string> {
 export class Documents {
   readonly store: DocumentStore;
   readonly live: LiveQueries;
+  /** Commits waiting for the next group transaction. */
+  private readonly waiting: { item: GroupedCommit; resolve: (r: CommitResult) => void; reject: (e: unknown) => void }[] = [];
+  private groups = 0;
   /** Collections whose writes fail on purpose (a test setting); a commit touching one changes nothing. */
   private writeFaults: Set<string>;
 
@@ -95,20 +108,55 @@ export class Documents {
     return documentJson(path.slice(path.lastIndexOf('/') + 1), this.store.get(path));
   }
 
-  commit(caller: Caller | null, writes: readonly ParsedWrite[]): CommitResult {
+  /**
+   * Commits writes for a caller. Commits that arrive while one is being written share the next
+   * transaction, each with a savepoint of its own, so one that fails fails alone; none is
+   * answered before its transaction is on disk, and listeners hear of it after its writer.
+   */
+  async commit(caller: Caller | null, writes: readonly ParsedWrite[]): Promise<CommitResult> {
     for (const w of writes) this.rules.checkWriteTarget(caller, w);
     const forced = writes.find((w) => this.writeFaults.has(collectionIdOf(w.path)));
     if (forced) throw new ApiError(503, 'unavailable', `Writes to "${collectionIdOf(forced.path)}" fail (a forced failure is set)`);
-    const result = this.store.commit(writes, (check) => this.rules.checkWrite(caller, check));
-    this.live.afterCommit(result);
-    return result;
+    return this.enqueue({ writes, authorize: (check) => this.rules.checkWrite(caller, check) });
   }
 
   /** Commits writes without access rules or forced failures, as the server (test set-up, checks). */
-  commitAsServer(writes: readonly ParsedWrite[]): CommitResult {
-    const result = this.store.commit(writes);
-    this.live.afterCommit(result);
-    return result;
+  commitAsServer(writes: readonly ParsedWrite[]): Promise<CommitResult> {
+    return this.enqueue({ writes });
+  }
+
+  /** How many group transactions have been written (each one write to disk). */
+  get groupsCommitted(): number {
+    return this.groups;
+  }
+
+  private enqueue(item: GroupedCommit): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ item, resolve, reject });
+      // The commits that arrive before the event loop comes round go into one transaction.
+      if (this.waiting.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const batch = this.waiting.splice(0);
+    let outcomes: GroupOutcome[];
+    try {
+      outcomes = this.store.commitGroup(batch.map((w) => w.item));
+    } catch (error) {
+      for (const w of batch) w.reject(error);
+      return;
+    }
+    this.groups++;
+    const committed: CommitResult[] = [];
+    outcomes.forEach((outcome, i) => {
+      if (outcome.ok) {
+        committed.push(outcome.result);
+        batch[i]!.resolve(outcome.result);
+      } else batch[i]!.reject(outcome.error);
+    });
+    // The writers' answers go out first; the listeners hear of the commits on the next turn.
+    if (committed.length) setImmediate(() => this.live.afterCommits(committed));
   }
 
   /** The document's JSON form, read without access rules, as the server. */
@@ -119,7 +167,7 @@ export class Documents {
 
   /** Writes a whole document without access rules (server-side data such as seed content). */
   writeAsServer(path: string, data: DocData): void {
-    this.live.afterCommit(this.store.commit([{ kind: 'set', path, data }]));
+    this.live.afterCommits([this.store.commit([{ kind: 'set', path, data }])]);
   }
 
   query(caller: Caller | null, query: ParsedQuery): string {

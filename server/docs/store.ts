@@ -11,7 +11,7 @@ import {
 } from '../../protocol/documents';
 import { decodeMap, encodeMap } from '../../protocol/wire';
 import { ApiError, invalidArgument } from '../http';
-import { fieldPaths, isMap, sortKey } from './sortkey';
+import { isMap, sortKey } from './sortkey';
 
 /** Largest stored document (its JSON form), in bytes. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -60,13 +60,31 @@ export interface WriteCheck {
   readonly increments: ReadonlyMap<string, number>;
 }
 
+/** A document as a commit left it: its data (null: deleted), its stored JSON and its version. */
+export interface ChangedDocument {
+  readonly data: DocData | null;
+  readonly json: string | null;
+  readonly version: number;
+}
+
 export interface CommitResult {
   readonly version: number;
   /** Paths of the collections whose documents changed. */
   readonly collections: ReadonlySet<string>;
   /** Paths of the documents written. */
   readonly documents: ReadonlySet<string>;
+  /** Each written document as the commit left it, by path. */
+  readonly changes: ReadonlyMap<string, ChangedDocument>;
 }
+
+/** One commit of a group: its writes and the check of each (the access rules). */
+export interface GroupedCommit {
+  readonly writes: readonly ParsedWrite[];
+  readonly authorize?: (check: WriteCheck) => void;
+}
+
+/** How one commit of a group ended: committed, or refused by its error (the others unaffected). */
+export type GroupOutcome = { readonly ok: true; readonly result: CommitResult } | { readonly ok: false; readonly error: unknown };
 
 /** Splits a path into its segments; every segment must be a plain id. */
 export function parsePath(path: string, kind: 'document' | 'collection'): string[] {
@@ -183,10 +201,29 @@ function applyUpdate(before: DocData, data: WriteData, increments: Map<string, n
   return after;
 }
 
-/** The documents and their field index, in the data folder's database. */
+/** The collection id of a collection path: "userChatPrompts" for users/u1/userChatPrompts. */
+function collectionIdOf(collection: string): string {
+  return collection.slice(collection.lastIndexOf('/') + 1);
+}
+
+/** The sort key of a field of a document, or null when the document lacks the field. */
+function keyOf(data: DocData | null, field: readonly string[]): Buffer | null {
+  const value = data ? getField(data, field) : undefined;
+  return value === undefined ? null : sortKey(value);
+}
+
+/**
+ * The documents and the index of the fields queries order by, in the data folder's database.
+ * A field is indexed, for every collection of its collection id, from the first query that
+ * orders by it; writes keep the index of the indexed fields only.
+ */
 export class DocumentStore {
   private readonly stmt;
   private readonly queries = new Map<string, Database.Statement<unknown[], StoredDocument>>();
+  /** The indexed fields of each collection id, with their parts. */
+  private readonly indexed = new Map<string, Map<string, readonly string[]>>();
+  /** The newest version given to a commit; stored once per transaction. */
+  private version: number;
 
   constructor(private readonly db: Database.Database) {
     this.stmt = {
@@ -196,12 +233,17 @@ export class DocumentStore {
         'INSERT INTO documents (parent, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, version = excluded.version',
       ),
       delete: db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?'),
-      unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND id = ?'),
+      unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND field = ? AND key = ? AND id = ?'),
       index: db.prepare('INSERT OR REPLACE INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
       setVersion: db.prepare(
         "INSERT INTO meta (key, value) VALUES ('documents.version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
       ),
+      indexedFields: db.prepare<[], { collection: string; field: string }>('SELECT collection, field FROM indexed_fields'),
+      addIndexedField: db.prepare('INSERT OR IGNORE INTO indexed_fields (collection, field) VALUES (?, ?)'),
+      allDocuments: db.prepare<[], { parent: string; id: string; data: string }>('SELECT parent, id, data FROM documents'),
     };
+    this.version = Number(this.stmt.version.get()?.value ?? 0);
+    for (const { collection, field } of this.stmt.indexedFields.all()) this.fieldsOf(collection).set(field, parseFieldPath(field));
   }
 
   get(path: string): StoredDocument | null {
@@ -219,56 +261,134 @@ export class DocumentStore {
    * `authorize` sees each write against the state left by the writes before it, and throws to refuse.
    */
   commit(writes: readonly ParsedWrite[], authorize?: (check: WriteCheck) => void): CommitResult {
+    const [outcome] = this.commitGroup([{ writes, authorize }]);
+    if (!outcome!.ok) throw outcome!.error;
+    return outcome!.result;
+  }
+
+  /**
+   * Commits a group of commits in one transaction (one write to disk for all), each under a
+   * savepoint of its own: a commit that fails is rolled back alone and the others go on. When
+   * this returns, every commit that succeeded is on disk.
+   */
+  commitGroup(group: readonly GroupedCommit[]): GroupOutcome[] {
+    const one = this.db.transaction((item: GroupedCommit, version: number) => this.apply(item, version));
+    const all = this.db.transaction((): GroupOutcome[] => {
+      const before = this.version;
+      const outcomes = group.map((item): GroupOutcome => {
+        try {
+          const result = one(item, this.version + 1);
+          this.version = result.version;
+          return { ok: true, result };
+        } catch (error) {
+          return { ok: false, error };
+        }
+      });
+      if (this.version !== before) this.stmt.setVersion.run(String(this.version));
+      return outcomes;
+    });
+    const version = this.version;
+    try {
+      return all.immediate();
+    } catch (error) {
+      // Nothing was stored: the versions given out are given out again.
+      this.version = version;
+      throw error;
+    }
+  }
+
+  /** The writes of one commit, checked and stored under `version`. */
+  private apply(item: GroupedCommit, version: number): CommitResult {
+    const { writes, authorize } = item;
     if (writes.length === 0) throw invalidArgument('A commit needs at least one write');
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes`);
-    const run = this.db.transaction((): CommitResult => {
-      // Read inside the transaction, so every commit on this database gets a version of its own.
-      const version = Number(this.stmt.version.get()?.value ?? 0) + 1;
-      const pending = new Map<string, DocData | null>();
-      const read = (path: string): DocData | null => (pending.has(path) ? pending.get(path)! : this.getData(path));
-      for (const write of writes) {
-        splitDocPath(write.path);
-        const before = read(write.path);
-        const increments = new Map<string, number>();
-        let after: DocData | null;
-        switch (write.kind) {
-          case 'delete':
-            after = null;
-            break;
-          case 'create':
-            if (before) throw new ApiError(409, 'already-exists', `Document already exists: ${write.path}`);
-            after = materialize(write.data, undefined, '', increments);
-            break;
-          case 'set':
-            after = materialize(write.data, before ?? undefined, '', increments);
-            break;
-          case 'update':
-            if (!before) throw new ApiError(404, 'not-found', `No document to update: ${write.path}`);
-            after = applyUpdate(before, write.data, increments);
-            break;
-        }
-        const operation = after === null ? 'delete' : before ? 'update' : 'create';
-        authorize?.({ operation, path: write.path, before, after, increments });
-        pending.set(write.path, after);
+    /** Each written path: the document as stored before this commit, and after the writes so far. */
+    const pending = new Map<string, { before: DocData | null; after: DocData | null }>();
+    const read = (path: string): DocData | null => {
+      const p = pending.get(path);
+      return p ? p.after : this.getData(path);
+    };
+    for (const write of writes) {
+      splitDocPath(write.path);
+      const before = read(write.path);
+      const increments = new Map<string, number>();
+      let after: DocData | null;
+      switch (write.kind) {
+        case 'delete':
+          after = null;
+          break;
+        case 'create':
+          if (before) throw new ApiError(409, 'already-exists', `Document already exists: ${write.path}`);
+          after = materialize(write.data, undefined, '', increments);
+          break;
+        case 'set':
+          after = materialize(write.data, before ?? undefined, '', increments);
+          break;
+        case 'update':
+          if (!before) throw new ApiError(404, 'not-found', `No document to update: ${write.path}`);
+          after = applyUpdate(before, write.data, increments);
+          break;
       }
-      const collections = new Set<string>();
-      for (const [path, data] of pending) {
-        const { parent, id } = splitDocPath(path);
-        collections.add(parent);
-        this.stmt.unindex.run(parent, id);
-        if (data === null) {
-          this.stmt.delete.run(parent, id);
-          continue;
-        }
-        const text = JSON.stringify(encodeMap(data));
-        if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) throw invalidArgument(`Document exceeds the maximum size of 1 MiB: ${path}`);
-        this.stmt.upsert.run(parent, id, text, version);
-        for (const [field, value] of fieldPaths(data)) this.stmt.index.run(parent, field, sortKey(value), id);
+      const operation = after === null ? 'delete' : before ? 'update' : 'create';
+      authorize?.({ operation, path: write.path, before, after, increments });
+      const entry = pending.get(write.path);
+      if (entry) entry.after = after;
+      else pending.set(write.path, { before, after });
+    }
+    const collections = new Set<string>();
+    const changes = new Map<string, ChangedDocument>();
+    for (const [path, { before, after }] of pending) {
+      const { parent, id } = splitDocPath(path);
+      collections.add(parent);
+      let json: string | null = null;
+      if (after === null) this.stmt.delete.run(parent, id);
+      else {
+        json = JSON.stringify(encodeMap(after));
+        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) throw invalidArgument(`Document exceeds the maximum size of 1 MiB: ${path}`);
+        this.stmt.upsert.run(parent, id, json, version);
       }
-      this.stmt.setVersion.run(String(version));
-      return { version, collections, documents: new Set(pending.keys()) };
+      for (const [field, parts] of this.indexed.get(collectionIdOf(parent)) ?? []) {
+        const old = keyOf(before, parts);
+        const next = keyOf(after, parts);
+        if (old && next && old.equals(next)) continue;
+        if (old) this.stmt.unindex.run(parent, field, old, id);
+        if (next) this.stmt.index.run(parent, field, next, id);
+      }
+      changes.set(path, { data: after, json, version });
+    }
+    return { version, collections, documents: new Set(pending.keys()), changes };
+  }
+
+  private fieldsOf(collectionId: string): Map<string, readonly string[]> {
+    let fields = this.indexed.get(collectionId);
+    if (!fields) this.indexed.set(collectionId, (fields = new Map<string, readonly string[]>()));
+    return fields;
+  }
+
+  /**
+   * Makes sure the fields a query orders by are indexed for its collection id: a field not
+   * indexed yet is indexed now, from every document of every collection of that id.
+   */
+  private ensureIndexed(q: ParsedQuery): void {
+    parsePath(q.collection, 'collection');
+    const collectionId = collectionIdOf(q.collection);
+    const fields = this.fieldsOf(collectionId);
+    const missing = q.orderBy.map((o) => o.field).filter((f, i, all) => !fields.has(f) && all.indexOf(f) === i);
+    if (missing.length === 0) return;
+    const parts = missing.map((f) => [f, parseFieldPath(f)] as const);
+    const build = this.db.transaction(() => {
+      for (const [field] of parts) this.stmt.addIndexedField.run(collectionId, field);
+      for (const doc of this.stmt.allDocuments.all()) {
+        if (collectionIdOf(doc.parent) !== collectionId) continue;
+        const data = decodeMap(JSON.parse(doc.data));
+        for (const [field, p] of parts) {
+          const key = keyOf(data, p);
+          if (key) this.stmt.index.run(doc.parent, field, key, doc.id);
+        }
+      }
     });
-    return run.immediate();
+    build.immediate();
+    for (const [field, p] of parts) fields.set(field, p);
   }
 
   /**
@@ -276,6 +396,7 @@ export class DocumentStore {
    * refused ("resource-exhausted") as soon as the rows read pass it, so it is never held whole.
    */
   query(q: ParsedQuery, cap?: ResultCap): StoredDocument[] {
+    this.ensureIndexed(q);
     const { sql, params } = buildQuery(q);
     if (!cap) return this.prepared(sql).all(...params);
     const docs: StoredDocument[] = [];
@@ -289,6 +410,7 @@ export class DocumentStore {
   }
 
   count(q: ParsedQuery): number {
+    this.ensureIndexed(q);
     const { sql, params } = buildQuery(q);
     const row = this.prepared(`SELECT count(*) AS n FROM (${sql})`).get(...params) as unknown as { n: number } | undefined;
     return row?.n ?? 0;
