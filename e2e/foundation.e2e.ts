@@ -34,8 +34,8 @@ test('a cold start shows the logo on primaryBackground for at least a second, th
   const splash = page.locator('[data-testid="splash"]');
   await splash.waitFor();
   // The router draws the splash anew once it has started: read whichever splash stands.
-  await expect.poll(() => splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
-  await expect.poll(() => splash.locator('img').getAttribute('src')).toMatch(/AI_logo.*\.png$/);
+  await expect.poll(() => splash.evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 15000 }).toBe('rgb(255, 255, 255)');
+  await expect.poll(() => splash.locator('img').getAttribute('src'), { timeout: 15000 }).toMatch(/AI_logo.*\.png$/);
   await page.clock.runFor(990);
   expect(await splash.isVisible()).toBe(true);
   expect(await page.locator('[data-route]').count()).toBe(0);

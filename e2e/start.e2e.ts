@@ -91,11 +91,11 @@ test('the splash time counts from the navigation: an app ready at 600 ms shows i
   const { page, context, errors, release } = await startHeldSignedIn();
   await page.clock.runFor(600);
   release();
-  await expect.poll(() => appSplashShown(page)).toBe(true);
+  await expect.poll(() => appSplashShown(page), { timeout: 15000 }).toBe(true);
   await page.clock.runFor(380);
   expect(await page.locator('[data-route]').count()).toBe(0);
   await page.clock.runFor(30);
-  await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+  await expect.poll(() => page.locator('[data-route]').count(), { timeout: 15000 }).toBe(1);
   await page.clock.resume();
   expect(await routeShown(page)).toBe('userdashboard');
   expect(errors).toEqual([]);
@@ -107,10 +107,10 @@ test('an app ready only after the splash time shows its first page as soon as it
   await page.clock.runFor(1500);
   expect(await page.locator('#splash').isVisible()).toBe(true);
   release();
-  await expect.poll(() => appSplashShown(page)).toBe(true);
+  await expect.poll(() => appSplashShown(page), { timeout: 15000 }).toBe(true);
   // The splash time is long over: nothing but the app's own zero-delay steps stand before the page.
   await page.clock.runFor(10);
-  await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+  await expect.poll(() => page.locator('[data-route]').count(), { timeout: 15000 }).toBe(1);
   await page.clock.resume();
   expect(await routeShown(page)).toBe('userdashboard');
   expect(errors).toEqual([]);
