@@ -24,6 +24,37 @@ describe('document and collection references', () => {
     expect(q.toString()).toBe('Query(preMadeCharacter, orderBy createdAt desc, limit 10)');
   });
 
+  test('queries compare by value', () => {
+    const base = collection('users/u1/userChatPrompts');
+    const newest = () => base.orderBy('createdAt', 'desc');
+    const after = (id: string) => ({ ref: base.doc(id), id, exists: true, data: () => ({}) });
+    expect(newest().isEqual(newest())).toBe(true);
+    expect(
+      newest()
+        .startAfter(after('p1'))
+        .isEqual(newest().startAfter(after('p1'))),
+    ).toBe(true);
+    const different = [
+      collection('users/u2/userChatPrompts').orderBy('createdAt', 'desc'),
+      base.orderBy('createdAt', 'asc'),
+      base.orderBy('createdAt', 'desc').orderBy('title'),
+      base,
+      newest().limit(5),
+      newest().startAfter(after('p1')),
+    ];
+    for (const q of different) expect(newest().isEqual(q) || q.isEqual(newest())).toBe(false);
+    expect(
+      newest()
+        .startAfter(after('p1'))
+        .isEqual(newest().startAt(after('p1'))),
+    ).toBe(false);
+    expect(
+      newest()
+        .startAfter(after('p1'))
+        .isEqual(newest().startAfter(after('p2'))),
+    ).toBe(false);
+  });
+
   test('timestamps keep milliseconds', () => {
     const t = Timestamp.fromMillis(1_700_000_000_123);
     expect(t.toMillis()).toBe(1_700_000_000_123);

@@ -143,6 +143,18 @@ export class Query {
   startAt(document: DocumentSnapshot): Query {
     return new Query(this.collectionPath, this.orderings, this.limitCount, { kind: 'startAt', document });
   }
+  /** Same collection, orderings, limit and start cursor (a cursor by its document's path). */
+  isEqual(other: Query): boolean {
+    const a = this.cursor;
+    const b = other.cursor;
+    return (
+      this.collectionPath === other.collectionPath &&
+      this.limitCount === other.limitCount &&
+      this.orderings.length === other.orderings.length &&
+      this.orderings.every((o, i) => o.field === other.orderings[i]?.field && o.direction === other.orderings[i]?.direction) &&
+      (a === null || b === null ? a === b : a.kind === b.kind && a.document.ref.path === b.document.ref.path)
+    );
+  }
   toString(): string {
     const parts = [`Query(${this.collectionPath}`];
     for (const o of this.orderings) parts.push(`orderBy ${o.field} ${o.direction}`);
