@@ -147,7 +147,8 @@ export function FFButtonTabBar(props: FFButtonTabBarProps) {
       </ButtonBase>
     );
     return (
-      <Box key={i} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', ...(joined ? {} : marginOf(props.tabMargin)) }}>
+      // Joined tabs fill the bar's height, so together they are the rounded control.
+      <Box key={i} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', ...(joined ? { alignSelf: 'stretch' } : marginOf(props.tabMargin)) }}>
         {button}
       </Box>
     );
