@@ -1,7 +1,5 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { KVIcons } from '../../assets/kv_icons';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { useFFLocalizations, type TranslationKey } from '../../localization/internationalization';
@@ -59,7 +57,6 @@ export function PromptTypeWidget() {
   const theme = useFFTheme();
   const loc = useFFLocalizations();
   const nav = useFFNavigation();
-  const rtl = useTheme().direction === 'rtl';
   const leaveOnce = useLeaveOnce();
   usePageLoad(() => logFirebaseEvent('screen_view', { screen_name: 'PromptType' }));
   const back = () =>
@@ -78,7 +75,7 @@ export function PromptTypeWidget() {
         leading={
           <AppBarIconButton
             label="Back"
-            icon={<MaterialIcon icon={rtl ? ChevronRight : ChevronLeft} size={30} color={theme.primaryText} />}
+            icon={<MaterialIcon icon={ChevronLeft} matchTextDirection size={30} color={theme.primaryText} />}
             onPressed={back}
           />
         }
