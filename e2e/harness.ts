@@ -195,6 +195,21 @@ export async function readDocument(h: Harness, path: string): Promise<DocData | 
   return answer.doc.data === undefined ? null : decodeMap(answer.doc.data);
 }
 
+/** The documents of a collection as its user reads them (their own access rules apply), in id order. */
+export async function queryDocuments(
+  h: Harness,
+  account: Pick<SignedUp, 'idToken'>,
+  collection: string,
+): Promise<{ id: string; data: DocData }[]> {
+  const answer = (await postJson(
+    h,
+    '/api/docs/query',
+    { query: { collection, orderBy: [], limit: null, cursor: null } },
+    account.idToken,
+  )) as { docs: { id: string; data?: unknown }[] };
+  return answer.docs.map((d) => ({ id: d.id, data: decodeMap(d.data ?? {}) }));
+}
+
 /** One write as the server makes it: set, update (dotted keys are field paths) or delete. */
 export type ServerWrite =
   { readonly kind: 'set' | 'update'; readonly path: string; readonly data: WriteData } | { readonly kind: 'delete'; readonly path: string };
