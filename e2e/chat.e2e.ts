@@ -389,12 +389,27 @@ test('instructions holding markup show it as text', async () => {
 });
 
 test('the browser back does nothing on the builder; its close control leaves it', async () => {
-  const b = await openBuilder();
-  const { page } = b;
+  // No page can keep the browser from leaving the document at its first entry, so the builder is
+  // opened over another page of the app: by a tapped notification, which the app's worker hands
+  // to the open window.
+  const opened = await openSignedIn(h, { permissions: ['notifications'] });
+  const { page, context } = opened;
+  await page.goto('/userdashboard');
+  await expect.poll(() => routeShown(page), WAIT).toBe('userdashboard');
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(async () => {
+    const scope = self as unknown as { clients: { matchAll(o: object): Promise<{ postMessage(m: unknown): void }[]> } };
+    const message = { messageId: 'chat-back', data: { initialPageName: 'ChatPromptBulider' } };
+    for (const w of await scope.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+      w.postMessage({ type: 'zentavo:notification-opened', message });
+  });
+  await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+
   await page.evaluate(() => history.back());
   await page.waitForTimeout(500);
   expect(await routeShown(page)).toBe('ChatPromptBulider');
+  expect(new URL(page.url()).pathname).toBe('/chatPromptBulider');
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect.poll(() => routeShown(page), WAIT).not.toBe('ChatPromptBulider');
-  b.console.expectClean();
+  await expect.poll(() => routeShown(page), WAIT).toBe('userdashboard');
+  opened.console.expectClean();
 });

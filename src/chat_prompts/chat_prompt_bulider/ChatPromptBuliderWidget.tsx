@@ -1,7 +1,6 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 import { KVIcons } from '../../assets/kv_icons';
 import { useSnackBar } from '../../auth/snackbar';
@@ -66,7 +65,6 @@ export function ChatPromptBuliderWidget() {
   const model = useModel(() => new ChatPromptBuliderModel());
   const pageController = model.firstBuild();
   const theme = useFFTheme();
-  const rtl = useTheme().direction === 'rtl';
   const loc = useFFLocalizations();
   const appState = useFFAppState();
   const nav = useFFNavigation();
@@ -238,13 +236,6 @@ export function ChatPromptBuliderWidget() {
               color: theme.shadow,
               '& .MuiSlider-rail': { backgroundColor: theme.shadow, opacity: 1 },
               '& .MuiSlider-valueLabel': { backgroundColor: theme.shadow },
-              // Right to left the slider is placed from the right; its thumb and marks centre on that edge.
-              ...(rtl
-                ? {
-                    '& .MuiSlider-thumb': { transform: 'translate(50%, -50%)' },
-                    '& .MuiSlider-mark': { transform: 'translate(1px, -50%)' },
-                  }
-                : {}),
             }}
           />
           <span style={rubik(theme.bodyMedium, { fontWeight: 500, color: theme.secondaryText })}>{loc.getText('4sapeap3')}</span>
