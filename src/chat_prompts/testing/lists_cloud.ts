@@ -19,6 +19,8 @@ export interface ListsCloud {
   failNext: number;
   /** Writes a document as the server (no access rules). */
   write(path: string, data: DocData): void;
+  /** Deletes documents as the server, once the delete is stored. */
+  remove(...paths: string[]): Promise<void>;
   /** The live listeners the cloud holds. */
   listeners(): number;
   stop(): Promise<void>;
@@ -50,6 +52,9 @@ export async function startListsCloud(email: string): Promise<ListsCloud> {
       },
     }),
     write: (path, data) => cloud.server.context.writeDocumentAsServer(path, data),
+    remove: async (...paths) => {
+      await cloud.server.context.documents.commitAsServer(paths.map((path) => ({ kind: 'delete' as const, path })));
+    },
     listeners: () => cloud.server.context.documents.live.listenerCount,
     stop,
   };

@@ -45,7 +45,7 @@ test('copy puts only the instructions (or "-") on the clipboard and shows the sn
     'USER_CHAT_PROMPTS_clipboard_ICN_ON_TAP',
     'USER_CHAT_PROMPTS_clipboard_ICN_ON_TAP',
   ]);
-  for (const path of [`${own}/full`, `${own}/bare`]) lists.cloud.server.context.documents.commitAsServer([{ kind: 'delete', path }]);
+  await lists.remove(`${own}/full`, `${own}/bare`);
 });
 
 test('a page that fails to load shows the error line with a retry, and the retry loads it', async () => {
