@@ -186,7 +186,10 @@ describe('the cloud under a flood of listeners', () => {
 
     const socket = await appSocket(cloud.url, me.idToken);
     const ids = range(1, 5001);
-    for (const id of ids) socket.listenTo(id, queryOf(me.uid, id));
+    for (let start = 1; start <= 5000; start += 500) {
+      for (const id of range(start, start + 500)) socket.listenTo(id, queryOf(me.uid, id));
+      expect(await healthTime(cloud.url)).toBeLessThan(1000);
+    }
     await vi.waitFor(() => expect(socket.outcomes(ids).filter((o) => o === 'none')).toHaveLength(0), { timeout: 30_000 });
     expect(tally(socket.outcomes(ids))).toEqual({ ok: 100, 'resource-exhausted': 4900 });
 
