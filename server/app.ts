@@ -87,6 +87,7 @@ export async function startServer(
       return caller;
     },
     pushToUser: (uid, type, payload) => sockets.pushToUser(uid, type, payload),
+    liveListenersOf: (uid) => sockets.listenersOf(uid),
     writeDocumentAsServer: (path, data) => documents.writeAsServer(path, data),
     documentExists: (path) => {
       parsePath(path, 'document');

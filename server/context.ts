@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import type { Limits } from './limits';
 import type { Documents } from './docs/service';
 import type { MessagingStore } from './messaging/store';
+import type { ListenTarget } from './ws';
 
 /** A verified caller. */
 export interface Caller {
@@ -32,6 +33,8 @@ export interface ServerContext {
   callerOf(header: string | undefined): Caller | null;
   /** Pushes `{ type, payload }` to every open app socket signed in as `uid`; gives how many got it. */
   pushToUser(uid: string, type: string, payload: unknown): number;
+  /** What the app sockets signed in as `uid` listen to now (documents and queried collections). */
+  liveListenersOf(uid: string): readonly ListenTarget[];
   /** Writes a document as the server (no access rules), committing before it returns; used for seed data. */
   writeDocumentAsServer(path: string, data: DocData): void;
   /** True when the document exists. */

@@ -191,7 +191,10 @@ export interface PushedMessage {
 }
 
 /** An app socket signed in with `idToken`; collects what the server pushes. */
-export async function openAppSocket(url: string, idToken: string): Promise<{ messages: PushedMessage[]; close: () => void }> {
+export async function openAppSocket(
+  url: string,
+  idToken: string,
+): Promise<{ messages: PushedMessage[]; send: (message: unknown) => void; close: () => void }> {
   const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/ws`);
   const messages: PushedMessage[] = [];
   await new Promise<void>((resolve, reject) => {
@@ -204,7 +207,7 @@ export async function openAppSocket(url: string, idToken: string): Promise<{ mes
       else messages.push(message);
     });
   });
-  return { messages, close: () => socket.close() };
+  return { messages, send: (message) => socket.send(JSON.stringify(message)), close: () => socket.close() };
 }
 
 export interface CloudProcess {

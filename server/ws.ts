@@ -21,8 +21,11 @@ const HEARTBEAT_MS = 30_000;
 /** How long a socket closed for reading too slowly may take to hear of it before it is cut. */
 const SLOW_CLOSE_GRACE_MS = 5000;
 
+/** What one live listener follows: a document, or a query over a collection. */
+export type ListenTarget = { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'query'; readonly collection: string };
+
 interface Listen {
-  readonly target: { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'query'; readonly collection: string };
+  readonly target: ListenTarget;
   stop: () => void;
   /** Size of the result the listener holds now (its last one sent). */
   bytes: number;
@@ -102,6 +105,13 @@ export class AppSockets {
     let n = 0;
     for (const s of this.byUser.get(uid) ?? []) if (this.send(s, text)) n++;
     return n;
+  }
+
+  /** What the signed-in sockets of a user listen to now, socket by socket (for tests on this machine). */
+  listenersOf(uid: string): ListenTarget[] {
+    const targets: ListenTarget[] = [];
+    for (const s of this.byUser.get(uid) ?? []) for (const l of s.listens.values()) targets.push(l.target);
+    return targets;
   }
 
   /**

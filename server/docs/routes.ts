@@ -5,11 +5,13 @@ import { ApiError, loopbackOnly, readBody, readJson, validate, type App } from '
 import { parseQuery, parseWrite } from './service';
 
 const faultsRequest = z.strictObject({ collections: z.string().max(2000) });
+const listenersRequest = z.strictObject({ uid: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/) });
 
 /**
  * The documents endpoints under /api/docs/. Stored data is answered as it is kept, without
  * decoding it. For tests on this machine: /__/docs/get and /__/docs/commit read and write as the
- * server (no access rules), and /__/docs/faults sets the collections whose writes fail.
+ * server (no access rules), /__/docs/faults sets the collections whose writes fail, and
+ * /__/docs/listeners?uid=... lists what the app sockets of that user listen to.
  */
 export function mountDocuments(app: App, ctx: ServerContext): void {
   const { documents } = ctx;
@@ -52,6 +54,10 @@ export function mountDocuments(app: App, ctx: ServerContext): void {
   app.post('/__/docs/commit', guard, async (c) => {
     const body = await readBody(c, commitRequest);
     return c.json({ version: (await documents.commitAsServer(body.writes.map(parseWrite))).version });
+  });
+  app.get('/__/docs/listeners', guard, (c) => {
+    const { uid } = validate(listenersRequest, { uid: c.req.query('uid') ?? '' });
+    return c.json({ listeners: ctx.liveListenersOf(uid) });
   });
   app.get('/__/docs/faults', guard, (c) => c.json({ collections: documents.faults }));
   app.put('/__/docs/faults', guard, async (c) => {

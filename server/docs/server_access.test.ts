@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestCloud, type TestCloud } from '../testing';
+import { openAppSocket, startTestCloud, type TestCloud } from '../testing';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -53,4 +53,32 @@ test('fixed token counts replace the generated ones', async () => {
   expect(answer.body).toMatchObject({ result: { requestTokens: 600, outputTokens: 250, totalTokens: 850 } });
   expect((await cloud.get('/__/faults')).body).toEqual({ faults: 'promptFunction:tokens=600+250' });
   await put('/__/faults', { faults: '' });
+});
+
+test("the listeners of a user's app sockets are listed for a test, and go with them", async () => {
+  const ada = await cloud.signUp();
+  const bob = await cloud.signUp();
+  const listeners = async (uid: string) => (await cloud.get(`/__/docs/listeners?uid=${uid}`)).body as { listeners: unknown[] };
+  const socket = await openAppSocket(cloud.url, ada.idToken);
+  const other = await openAppSocket(cloud.url, bob.idToken);
+  socket.send({ type: 'listen', id: 1, doc: `users/${ada.uid}` });
+  socket.send({
+    type: 'listen',
+    id: 2,
+    query: { collection: `users/${ada.uid}/userChatPrompts`, orderBy: [{ field: 'createdAt', direction: 'desc' }], limit: 5, cursor: null },
+  });
+  other.send({ type: 'listen', id: 1, doc: `users/${bob.uid}` });
+  await expect
+    .poll(async () => (await listeners(ada.uid)).listeners)
+    .toEqual([
+      { kind: 'doc', path: `users/${ada.uid}` },
+      { kind: 'query', collection: `users/${ada.uid}/userChatPrompts` },
+    ]);
+  socket.send({ type: 'unlisten', id: 2 });
+  await expect.poll(async () => (await listeners(ada.uid)).listeners).toEqual([{ kind: 'doc', path: `users/${ada.uid}` }]);
+  socket.close();
+  await expect.poll(async () => (await listeners(ada.uid)).listeners).toEqual([]);
+  expect((await listeners(bob.uid)).listeners).toHaveLength(1);
+  other.close();
+  expect((await cloud.get('/__/docs/listeners?uid=a/b')).status).toBe(400);
 });
