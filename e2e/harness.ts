@@ -195,6 +195,16 @@ export async function readDocument(h: Harness, path: string): Promise<DocData | 
   return answer.doc.data === undefined ? null : decodeMap(answer.doc.data);
 }
 
+/** One live listener the cloud holds for a user's app: a document, or a query over a collection. */
+export type LiveListener = { readonly kind: 'doc'; readonly path: string } | { readonly kind: 'query'; readonly collection: string };
+
+/** What the app sockets signed in as the user listen to now, as the cloud holds it. */
+export async function liveListeners(h: Harness, uid: string): Promise<LiveListener[]> {
+  const res = await fetch(`${h.server.url}/__/docs/listeners?uid=${encodeURIComponent(uid)}`);
+  if (!res.ok) throw new Error(`/__/docs/listeners answered ${res.status}`);
+  return ((await res.json()) as { listeners: LiveListener[] }).listeners;
+}
+
 /** The documents of a collection as its user reads them (their own access rules apply), in id order. */
 export async function queryDocuments(
   h: Harness,
