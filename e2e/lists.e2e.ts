@@ -1,0 +1,222 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { Double, Timestamp, type WriteData } from '../protocol/documents';
+import {
+  grantClipboard,
+  liveListeners,
+  openSignedIn,
+  readClipboard,
+  routeShown,
+  startFixtures,
+  startHarness,
+  writeDocuments,
+  type Fixtures,
+  type Harness,
+  type OpenedPage,
+  type ServerWrite,
+  type SignedUp,
+} from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const WAIT = { timeout: 15000 };
+const NOW = Date.UTC(2030, 0, 1);
+
+/** A saved chat prompt `i` of the user, newer as `i` grows. */
+function savedPrompt(account: SignedUp, i: number, data: WriteData = {}): ServerWrite {
+  return {
+    kind: 'set',
+    path: `users/${account.uid}/userChatPrompts/p${i}`,
+    data: {
+      title: `Saved prompt ${i}`,
+      instructions: `Instructions of prompt ${i}`,
+      modelName: 'gpt-3.5-turbo-1106',
+      temperature: new Double(0.7),
+      cost: new Double(0.17),
+      createdAt: Timestamp.fromMillis(NOW + i * 1000),
+      ...data,
+    },
+  };
+}
+
+/** The collection of every page query the page sends, in order. */
+function watchPageQueries(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/docs/query'))
+      sent.push((request.postDataJSON() as { query: { collection: string } }).query.collection);
+  });
+  return sent;
+}
+
+const cards = (page: Page) => page.locator('[data-route="userChatPrompts"] article');
+const titles = (page: Page) => cards(page).locator('h2').allInnerTexts();
+const placeholders = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+
+/** A signed-in user with the given saved prompts, on "My Prompts List". */
+async function openMyPrompts(
+  prompts: (account: SignedUp) => ServerWrite[],
+): Promise<OpenedPage & { account: SignedUp; queries: string[] }> {
+  const opened = await openSignedIn(h);
+  const writes = prompts(opened.account);
+  if (writes.length) await writeDocuments(h, writes);
+  const queries = watchPageQueries(opened.page);
+  await opened.page.goto('/userChatPrompts');
+  await opened.page.locator('[data-route="userChatPrompts"]').waitFor(WAIT);
+  return { ...opened, queries };
+}
+
+describe('My Prompts List', () => {
+  test('six saved prompts: five, then the sixth once scrolled to, then the end; Pre-made loads when first opened; closing takes every listener along', async () => {
+    const { page, account, queries, console: watch } = await openMyPrompts((a) => [0, 1, 2, 3, 4, 5].map((i) => savedPrompt(a, i)));
+    const own = `users/${account.uid}/userChatPrompts`;
+    await expect.poll(() => titles(page), WAIT).toEqual([5, 4, 3, 2, 1, 0].map((i) => `Saved prompt ${i}`));
+    // Pages of 5 and 1, then one empty page ends the list; nothing of the Pre-made tab yet.
+    await expect.poll(() => queries, WAIT).toEqual([own, own, own]);
+    await expect.poll(() => placeholders(page).count(), WAIT).toBe(0);
+    const sixth = cards(page).last();
+    expect(await sixth.isVisible()).toBe(true);
+    expect(await sixth.evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThan(844);
+    await sixth.scrollIntoViewIfNeeded();
+    await expect.poll(() => sixth.evaluate((e) => e.getBoundingClientRect().bottom), WAIT).toBeLessThan(845);
+    expect(await page.getByRole('button', { name: 'Copy' }).count()).toBe(6);
+    const open = await liveListeners(h, account.uid);
+    expect(open.filter((l) => l.kind === 'query' && l.collection === own)).toHaveLength(3);
+
+    await page.getByRole('tab', { name: 'Pre-made' }).click();
+    await expect.poll(() => cards(page).count(), WAIT).toBeGreaterThan(0);
+    expect(queries.slice(3)[0]).toBe('preMadeChatPtompts');
+    expect(await page.getByRole('button', { name: 'Copy' }).count()).toBe(0);
+    await expect
+      .poll(async () => (await liveListeners(h, account.uid)).some((l) => l.kind === 'query' && l.collection === 'preMadeChatPtompts'))
+      .toBe(true);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => routeShown(page), WAIT).not.toBe('userChatPrompts');
+    await expect
+      .poll(
+        async () =>
+          (await liveListeners(h, account.uid)).filter((l) => l.kind === 'query' && [own, 'preMadeChatPtompts'].includes(l.collection)),
+        WAIT,
+      )
+      .toEqual([]);
+    watch.expectClean();
+  });
+
+  test('no saved prompts: the empty picture, 180 by 180', async () => {
+    const { page, console: watch } = await openMyPrompts(() => []);
+    const picture = page.locator('[data-route="userChatPrompts"] [role="list"] img');
+    await picture.waitFor(WAIT);
+    const box = await picture.evaluate((e) => e.parentElement!.getBoundingClientRect());
+    expect([box.width, box.height]).toEqual([180, 180]);
+    expect(await cards(page).count()).toBe(0);
+    expect(await placeholders(page).count()).toBe(0);
+    watch.expectClean();
+  });
+
+  test('a title edited on the server changes its card in place; a deleted prompt stays, a new one shows only after reopening', async () => {
+    const { page, account, console: watch } = await openMyPrompts((a) => [0, 1, 2].map((i) => savedPrompt(a, i)));
+    await expect.poll(() => titles(page), WAIT).toEqual(['Saved prompt 2', 'Saved prompt 1', 'Saved prompt 0']);
+    await writeDocuments(h, [
+      savedPrompt(account, 9, { title: 'Made while the list is open' }),
+      { kind: 'delete', path: `users/${account.uid}/userChatPrompts/p0` },
+    ]);
+    await writeDocuments(h, [
+      { kind: 'update', path: `users/${account.uid}/userChatPrompts/p1`, data: { title: 'Renamed on the server' } },
+    ]);
+    await expect.poll(() => titles(page), WAIT).toEqual(['Saved prompt 2', 'Renamed on the server', 'Saved prompt 0']);
+
+    await page.reload();
+    await expect.poll(() => titles(page), WAIT).toEqual(['Made while the list is open', 'Saved prompt 2', 'Renamed on the server']);
+    watch.expectClean();
+  });
+
+  test('copy puts only the instructions on the clipboard and says so', async () => {
+    const { page, context, console: watch } = await openMyPrompts((a) => [savedPrompt(a, 0, { instructions: 'Only\nthese lines' })]);
+    await grantClipboard(context, h.server.url);
+    await page.getByRole('button', { name: 'Copy' }).click();
+    await page.getByText('Prompt copied to clipboard!').waitFor(WAIT);
+    expect(await readClipboard(page)).toBe('Only\nthese lines');
+    watch.expectClean();
+  });
+
+  test('a page that fails to load offers a retry, and the retry loads it', async () => {
+    const opened = await openSignedIn(h);
+    await writeDocuments(h, [savedPrompt(opened.account, 0)]);
+    const { page, console: watch } = opened;
+    let refused = 0;
+    await page.route('**/api/docs/query', async (route) => {
+      if (refused++ > 0) return route.continue();
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":"unavailable","message":"forced"}}' });
+    });
+    watch.allowFailedRequest('/api/docs/query', 503);
+    await page.goto('/userChatPrompts');
+    const alert = page.getByRole('alert');
+    await alert.waitFor(WAIT);
+    expect(await placeholders(page).count()).toBe(0);
+    await alert.getByRole('button', { name: 'Try Again' }).click();
+    await expect.poll(() => titles(page), WAIT).toEqual(['Saved prompt 0']);
+    expect(await alert.count()).toBe(0);
+    watch.expectClean();
+  });
+});
+
+describe('the pieces of the lists, measured', () => {
+  let fixtures: Fixtures;
+  beforeAll(async () => {
+    fixtures = await startFixtures();
+  });
+  afterAll(async () => {
+    await fixtures?.close();
+  });
+
+  test.each(['', '?lang=ar', '?theme=dark'])('the placeholder and the details sheet at phone size %s', async (query) => {
+    const { page, console: watch } = await h.newPage();
+    await page.goto(`${fixtures.url}lists.html${query}`);
+    const placeholder = page.getByTestId('placeholder');
+    await placeholder.waitFor(WAIT);
+    const cards = placeholder.getByTestId('placeholder-card');
+    expect(await cards.count()).toBe(4);
+    const card = await cards.first().boundingBox();
+    expect(card!.width).toBe(390 - 32);
+    expect(card!.height).toBeGreaterThanOrEqual(130);
+    const bars = await cards
+      .first()
+      .locator('[data-shimmer]')
+      .evaluateAll((overlays) =>
+        overlays.map((o) => {
+          const r = o.getBoundingClientRect();
+          return [Math.round(r.width), Math.round(r.height)];
+        }),
+      );
+    const inner = 390 - 32 - 20 - 20 - 2;
+    expect(bars).toEqual([
+      [inner, 20],
+      [inner, 20],
+      [160, 20],
+      [55, 20],
+      [60, 20],
+      [44, 20],
+      [85, 20],
+      [66, 20],
+      [110, 20],
+    ]);
+
+    const sheet = page.getByTestId('sheet');
+    const iconButtons = await sheet
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().width)));
+    expect(iconButtons).toEqual([30, 30, 30, 30]);
+    const bars45 = await sheet
+      .getByText(/^(Copy|Share|Delete|Are you sure \? This will delete it forever)$/)
+      .evaluateAll((labels) => labels.map((l) => Math.round(l.parentElement!.getBoundingClientRect().height)));
+    expect(bars45).toEqual(query === '?lang=ar' ? [] : [45, 45, 45, 45]);
+    watch.expectClean();
+  });
+});
