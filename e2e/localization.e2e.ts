@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { openSignedIn, startHarness, type Harness } from './harness';
+import { openSignedIn, routeShown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -43,5 +43,31 @@ test('choosing Arabic in the selector switches at once to right to left, is stor
   await page.reload();
   await expect.poll(() => tabNames(page), WAIT).toEqual(['لوحة التحكم', 'الاعدادات']);
   expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+  expect(errors).toEqual([]);
+});
+
+test('in Arabic every page renders right to left without an error', async () => {
+  const { page, errors } = await openSignedIn(h);
+  await page.evaluate(() => localStorage.setItem('__locale_key__', 'ar'));
+  for (const path of [
+    '/',
+    '/settings',
+    '/chatPromptBulider',
+    '/customizeCharacter',
+    '/characterListSelect',
+    '/userChatPrompts',
+    '/mJCustom',
+    '/profileEdit',
+    '/termsofService',
+    '/comingSoon',
+    '/characterList',
+    '/promptType',
+    '/username?randomUsername=abc',
+    '/onboarding',
+  ]) {
+    await page.goto(path);
+    await routeShown(page);
+    expect(await page.locator('html').getAttribute('dir'), path).toBe('rtl');
+  }
   expect(errors).toEqual([]);
 });

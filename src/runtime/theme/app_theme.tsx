@@ -25,7 +25,11 @@ function scrollbarStyles(b: Brightness) {
   };
 }
 
-/** Styles of each reading direction: right to left, MUI's own CSS is mirrored too (start and end, arrows). */
+/**
+ * Styles of each reading direction: right to left, MUI's own CSS is mirrored too (start and end, arrows).
+ * The plugins run inside emotion's own stylis, so package.json pins `stylis` to the version emotion
+ * uses: a plugin of another stylis breaks every style sheet it touches.
+ */
 const CACHES = {
   ltr: createCache({ key: 'mui' }),
   rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
