@@ -171,6 +171,10 @@ describe('a hand-written character becomes charged, saved instructions', () => {
       userCharacter: { role: 'Financial Advisor', specialty: 'Global stocks', task: "Create a beginner's guide" },
     });
     expect(text).toContain(saved.title as string);
+    // The hand-written character was kept too, with its six keys.
+    const characters = await savedCharacters(b);
+    expect(characters.map((c) => Object.keys(c.data).sort())).toEqual([['createdAt', 'isCustom', 'role', 'specialty', 'task', 'title']]);
+    expect(plain(characters[0]!.data)).toMatchObject({ ...advisor, isCustom: true });
     b.console.expectClean();
   });
 });
@@ -366,6 +370,25 @@ describe('a character generated from a description', () => {
     await nextButton(page).waitFor(WAIT);
     b.console.expectClean();
   });
+});
+
+test('a character picked on the select page comes back to the builder, which keeps its switch and slider', async () => {
+  const b = await openBuilder();
+  const { page } = b;
+  await writeCharacter(page, advisor);
+  await page.getByRole('button', { name: 'Clear character' }).click();
+  await page.getByRole('switch', { name: 'GPT-4 Turbo' }).click();
+  await setTemperature(page, 4);
+
+  await page.getByRole('button', { name: 'Choose a character' }).click();
+  await expect.poll(() => routeShown(page), WAIT).toBe('CharacterListSelect');
+  await page.getByRole('button', { name: /Money mentor/ }).click();
+  await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+  await expect(page.getByTestId('chosen-character-title').innerText()).resolves.toBe('Money mentor');
+  await expect(page.getByRole('switch', { name: 'GPT-4 Turbo' }).isChecked()).resolves.toBe(true);
+  await expect(page.getByRole('slider', { name: 'Temperature' }).getAttribute('aria-valuetext')).resolves.toBe('0.4');
+  await nextButton(page).waitFor(WAIT);
+  b.console.expectClean();
 });
 
 test('instructions holding markup show it as text', async () => {

@@ -246,6 +246,11 @@ describe('the input page', () => {
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Choose a character' }));
     await waitFor(() => expect(page.routeShown()).toBe('CharacterListSelect'));
+    expect(page.events.map((e) => e.name)).toEqual(
+      expect.arrayContaining(['CHAT_PROMPT_BULIDER_broom_ICN_ON_TAP', 'CHAT_PROMPT_BULIDER_folderOpen_ICN_ON_TA']),
+    );
+    // Event names are stored cut to 40 characters.
+    for (const e of page.events) expect(e.name.length).toBeLessThanOrEqual(40);
   });
 
   test('the switch and slider keep their values while another page covers the builder', async () => {

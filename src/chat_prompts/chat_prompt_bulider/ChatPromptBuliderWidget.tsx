@@ -324,7 +324,7 @@ export function ChatPromptBuliderWidget() {
               </>
             ) : null}
             {toolButton('Choose a character', 0xeb29, () => {
-              logFirebaseEvent('CHAT_PROMPT_BULIDER_folderOpen_ICN_ON_TAP');
+              logFirebaseEvent('CHAT_PROMPT_BULIDER_folderOpen_ICN_ON_TA');
               return nav.pushNamed('CharacterListSelect');
             })}
           </Box>

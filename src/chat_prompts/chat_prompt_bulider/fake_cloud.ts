@@ -9,7 +9,8 @@ export function plain(value: unknown): PlainValue {
   if (value instanceof Double) return value.value;
   if (value instanceof Increment) return { increment: value.by instanceof Double ? value.by.value : value.by };
   if (value instanceof Timestamp) return { time: value.seconds * 1000 + Math.round(value.nanoseconds / 1e6) };
-  if (value instanceof Date) return { time: value.getTime() };
+  // The document service takes times as timestamps only, as the real one does.
+  if (value instanceof Date) throw new Error(`Unsupported value ${String(value)}`);
   if (Array.isArray(value)) return value.map(plain);
   if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
   return value as PlainValue;

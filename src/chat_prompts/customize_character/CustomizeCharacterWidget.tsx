@@ -6,6 +6,7 @@ import { useSnackBar } from '../../auth/snackbar';
 import { callZentavoFunction } from '../../backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { GeneratedCharacterWidget } from '../../chat_components/generated_character/GeneratedCharacterWidget';
+import { createUserCharacterListRecordData } from '../../backend/schema';
 import { useFFLocalizations, type TranslationKey } from '../../localization/internationalization';
 import { checkInternetConnection } from '../../runtime/actions';
 import { useFFAppState } from '../../runtime/app_state';
@@ -100,7 +101,9 @@ export function CustomizeCharacterWidget() {
     appState.update(() => {
       appState.characterChosen = true;
     });
-    const saved = await saveCharacter({ title, role, specialty, task, isCustom: true, createdAt: new Date() });
+    const saved = await saveCharacter(
+      createUserCharacterListRecordData({ title, role, specialty, task, isCustom: true, createdAt: new Date() }),
+    );
     if (!saved) notSaved();
     // Left meanwhile (back): the page below is not this page's to leave.
     if (life.shown) nav.safePop();
