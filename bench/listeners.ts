@@ -91,8 +91,15 @@ async function measure(writer: Client, listeners: Listeners, collection: string,
 
 export async function benchListeners(rounds = 3, commits = 20, count = 1000): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'zentavo-bench-listen-'));
-  const cloud = await spawnCloud(benchRoot(), { dataDir: join(work, 'cloud') });
-  const writer = new Client(cloud.url);
+  // One user holds every listener here: the limits that keep one user from taking the cloud
+  // over are raised, so that what is measured is the delivery.
+  const env = {
+    MAX_LISTENERS_PER_SOCKET: '100000',
+    MAX_LISTENERS_PER_USER: '100000',
+    MAX_LISTENERS: '100000',
+    MAX_LIVE_BYTES_PER_USER: String(1024 ** 3),
+  };
+  const cloud = await spawnCloud(benchRoot(), { dataDir: join(work, 'cloud'), env });
   try {
     const { uid, idToken } = await signUp(cloud.url, 'listen@example.com');
     const collection = `users/${uid}/userChatPrompts`;
@@ -134,7 +141,6 @@ export async function benchListeners(rounds = 3, commits = 20, count = 1000): Pr
       figure(`listeners: writer ack, ${count} different queries / 1`, ackRatioDistinct, 'x', '<= 1.5'),
     ];
   } finally {
-    writer.close();
     await cloud.close();
     rmSync(work, { recursive: true, force: true });
   }

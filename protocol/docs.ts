@@ -68,12 +68,44 @@ export const clientMessage = z.union([
 ]);
 export type ClientMessage = z.infer<typeof clientMessage>;
 
+/**
+ * One change of a live query's result, applied in order to the result before it: `remove` takes
+ * the document of that id out; `at` puts the document at that position of the result, taking out
+ * its earlier place if it had one.
+ */
+export const resultChange = z.union([
+  z.strictObject({ remove: idSchema }),
+  z.strictObject({ at: z.number().int().min(0), doc: wireDocumentSchema }),
+]);
+export type ResultChange = z.infer<typeof resultChange>;
+
+/** A result after its changes (a new list; the one given is left as it is). */
+export function applyResultChanges<D extends { readonly id: string }>(
+  docs: readonly D[],
+  changes: readonly ({ readonly remove: string } | { readonly at: number; readonly doc: D })[],
+): D[] {
+  const out = [...docs];
+  for (const change of changes) {
+    const id = 'remove' in change ? change.remove : change.doc.id;
+    const i = out.findIndex((d) => d.id === id);
+    if (i >= 0) out.splice(i, 1);
+    if ('at' in change) out.splice(change.at, 0, change.doc);
+  }
+  return out;
+}
+
 /** Messages of the documents service from the local cloud; other types are pushes of other services. */
 export const serverDocsMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('auth.ok'), uid: z.string().nullable() }),
   z.object({ type: z.literal('auth.error'), code: z.string(), message: z.string() }),
   z.object({ type: z.literal('docs.doc'), id: z.number(), doc: wireDocumentSchema }),
-  z.object({ type: z.literal('docs.query'), id: z.number(), docs: z.array(wireDocumentSchema) }),
+  /**
+   * A query listener's whole result, when it starts. `q` names the cloud's stream of that query:
+   * listeners of one query share it, and its later changes come as "docs.changes" of `q`.
+   */
+  z.object({ type: z.literal('docs.query'), id: z.number(), q: z.number().optional(), docs: z.array(wireDocumentSchema) }),
+  /** What changed in the result of the query stream `q`, for every listener of it on this socket. */
+  z.object({ type: z.literal('docs.changes'), q: z.number(), changes: z.array(resultChange) }),
   z.object({ type: z.literal('docs.error'), id: z.number(), code: z.string(), message: z.string() }),
   /** A message the cloud could not take. */
   z.object({ type: z.literal('error'), code: z.string(), message: z.string() }),

@@ -4,13 +4,17 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalPlatform, type LocalPlatform } from '../src/platform/local';
 import { LocalHttpError, type LocalConnection } from '../src/platform/local/types';
 import { MemoryStorage } from '../src/platform/memory_storage';
 import { startServer, type RunningServer } from './app';
 import type { Caller } from './context';
+import type Database from 'better-sqlite3';
+import { openDatabase } from './db';
 import { tableRules, type DocumentRules } from './docs/rules';
+import { Documents } from './docs/service';
 
 export interface TestCloudOptions {
   /** Environment variables set while the cloud mounts (and put back afterwards). */
@@ -249,6 +253,62 @@ export async function launchCloudProcess(dataDir: string, env: Record<string, st
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
       child.kill('SIGTERM');
       return exited;
+    },
+  };
+}
+
+/** The documents service on its own database in a fresh temporary folder (tests of the service itself). */
+export interface TempDocuments {
+  readonly db: Database.Database;
+  readonly documents: Documents;
+  /** Opens the folder's database again, as a restart would. */
+  reopen(): TempDocuments;
+  close(): void;
+}
+
+/**
+ * A fresh `tempDocuments()` for each test of the file (made before it, closed after it): the
+ * getters read the current one, and `reopen` restarts it on the same folder.
+ */
+export function freshDocumentsPerTest(): { readonly documents: Documents; readonly db: Database.Database; reopen(): void } {
+  let current: TempDocuments | null = null;
+  beforeEach(() => {
+    current = tempDocuments();
+  });
+  afterEach(() => {
+    current?.close();
+    current = null;
+  });
+  const now = (): TempDocuments => {
+    if (!current) throw new Error('freshDocumentsPerTest is read inside a test');
+    return current;
+  };
+  return {
+    get documents() {
+      return now().documents;
+    },
+    get db() {
+      return now().db;
+    },
+    reopen() {
+      current = now().reopen();
+    },
+  };
+}
+
+export function tempDocuments(dir = mkdtempSync(join(tmpdir(), 'zentavo-docs-'))): TempDocuments {
+  const db = openDatabase(dir);
+  const documents = new Documents(db);
+  return {
+    db,
+    documents,
+    reopen() {
+      db.close();
+      return tempDocuments(dir);
+    },
+    close() {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

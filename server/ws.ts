@@ -10,9 +10,9 @@ import {
   type WireQuery,
 } from '../protocol/docs';
 import type { Caller } from './context';
-import type { Sink } from './docs/live';
+import type { Sink, StreamSink } from './docs/live';
 import { parseQuery, type Documents } from './docs/service';
-import { parsePath } from './docs/store';
+import { parsePath, type ParsedQuery } from './docs/store';
 import { ApiError, parseMessage, type HostAllowlist } from './http';
 import type { Limits } from './limits';
 
@@ -42,6 +42,8 @@ interface Session {
   readonly listens: Map<number, Listen>;
   /** Sum of the sizes of its listeners' results. */
   liveBytes: number;
+  /** The last shared frame sent, so that listeners of one stream on this socket get it once. */
+  lastFrame: Buffer | null;
 }
 
 const exhausted = (message: string): ApiError => new ApiError(429, 'resource-exhausted', message);
@@ -136,7 +138,16 @@ export class AppSockets {
   }
 
   private open(socket: WebSocket): void {
-    const session: Session = { socket, caller: null, token: null, alive: true, closing: false, listens: new Map(), liveBytes: 0 };
+    const session: Session = {
+      socket,
+      caller: null,
+      token: null,
+      alive: true,
+      closing: false,
+      listens: new Map(),
+      liveBytes: 0,
+      lastFrame: null,
+    };
     this.sessions.add(session);
     socket.on('pong', () => (session.alive = true));
     socket.on('message', (data, isBinary) => {
@@ -160,7 +171,8 @@ export class AppSockets {
   private send(session: Session, message: unknown): boolean {
     const { socket } = session;
     if (session.closing || socket.readyState !== socket.OPEN) return false;
-    socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (Buffer.isBuffer(message)) socket.send(message, { binary: false });
+    else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
     if (socket.bufferedAmount > this.limits.maxSocketBufferBytes) this.closeSlowReader(session);
     return true;
   }
@@ -247,10 +259,8 @@ export class AppSockets {
       } else {
         const query = parseQuery(message.query);
         this.documents.rules.checkRead(session.caller, 'list', query.collection);
-        target = { kind: 'query', collection: query.collection };
-        frame = (json) => `{"type":"docs.query","id":${id},"docs":${json}}`;
         this.checkRoom(session);
-        return this.start(session, id, target, frame, (sink) => this.documents.live.listenQuery(query, sink));
+        return this.startQuery(session, id, { kind: 'query', collection: query.collection }, query);
       }
       this.checkRoom(session);
       const path = target.path;
@@ -287,7 +297,7 @@ export class AppSockets {
     let registered = false;
     const sink: Sink = {
       result: (json) => {
-        if (registered) this.deliver(session, id, listen, json, frame);
+        if (registered) this.deliver(session, id, listen, json.length, frame(json));
         else first = json;
       },
       end: (error) => {
@@ -300,22 +310,59 @@ export class AppSockets {
     session.listens.set(id, listen);
     this.listenerCount++;
     registered = true;
-    if (first !== null) this.deliver(session, id, listen, first, frame);
+    if (first !== null) this.deliver(session, id, listen, (first as string).length, frame(first));
   }
 
-  /** Sends a listener's result, unless its user's listeners would hold more than they may; then it ends. */
-  private deliver(session: Session, id: number, listen: Listen, json: string, frame: (json: string) => string): void {
+  /**
+   * Starts a query listener on its query's stream: the whole result first, then each change as
+   * the stream's shared frame, sent once to this socket however many of its listeners follow it.
+   */
+  private startQuery(session: Session, id: number, target: Listen['target'], query: ParsedQuery): void {
+    const listen: Listen = { target, stop: () => {}, bytes: 0 };
+    let first: (() => void) | null = null;
+    let registered = false;
+    const sink: StreamSink = {
+      first: (stream, json, bytes) => {
+        const send = () => this.deliver(session, id, listen, bytes, `{"type":"docs.query","id":${id},"q":${stream},"docs":${json}}`);
+        if (registered) send();
+        else first = send;
+      },
+      changed: (frame, bytes) => {
+        if (registered) this.deliver(session, id, listen, bytes, frame);
+      },
+      end: (error) => {
+        if (session.listens.get(id) !== listen) return;
+        this.removeListen(session, id);
+        this.send(session, { type: 'docs.error', id, code: error.code, message: error.message });
+      },
+    };
+    listen.stop = this.documents.live.listenQuery(query, sink);
+    session.listens.set(id, listen);
+    this.listenerCount++;
+    registered = true;
+    (first as (() => void) | null)?.();
+  }
+
+  /**
+   * Sends a listener's result (`bytes`: its size), unless its user's listeners would hold more
+   * than they may; then it ends. A shared frame goes out once per socket.
+   */
+  private deliver(session: Session, id: number, listen: Listen, bytes: number, message: string | Buffer): void {
     if (session.listens.get(id) !== listen) return;
-    const grows = json.length - listen.bytes;
+    const grows = bytes - listen.bytes;
     if (grows > 0 && this.liveBytesOfUser(session) + grows > this.limits.maxLiveBytesPerUser) {
       this.removeListen(session, id);
       const error = exhausted(`The live results of one user may hold at most ${this.limits.maxLiveBytesPerUser} bytes`);
       this.send(session, { type: 'docs.error', id, code: error.code, message: error.message });
       return;
     }
-    listen.bytes = json.length;
+    listen.bytes = bytes;
     session.liveBytes += grows;
-    this.send(session, frame(json));
+    if (typeof message !== 'string') {
+      if (session.lastFrame === message) return;
+      session.lastFrame = message;
+    }
+    this.send(session, message);
   }
 
   private liveBytesOfUser(session: Session): number {

@@ -399,9 +399,25 @@ export class DocumentStore {
     this.ensureIndexed(q);
     const { sql, params } = buildQuery(q);
     if (!cap) return this.prepared(sql).all(...params);
-    const docs: StoredDocument[] = [];
+    return this.capped(this.prepared(sql).iterate(...params), cap);
+  }
+
+  /** The documents of a query with the sort keys of its ordered fields, as live listeners keep them. */
+  queryWithKeys(q: ParsedQuery, cap: ResultCap): { doc: StoredDocument; keys: Buffer[] }[] {
+    this.ensureIndexed(q);
+    const { sql, params } = buildQuery(q, true);
+    const n = q.orderBy.length;
+    const rows = this.capped(this.prepared(sql).iterate(...params) as IterableIterator<StoredDocument & Record<string, unknown>>, cap);
+    return rows.map((row) => ({
+      doc: { id: row.id, data: row.data, version: row.version },
+      keys: Array.from({ length: n }, (_, i) => row[`k${i}`] as Buffer),
+    }));
+  }
+
+  private capped<T extends StoredDocument>(rows: IterableIterator<T>, cap: ResultCap): T[] {
+    const docs: T[] = [];
     let bytes = 2;
-    for (const doc of this.prepared(sql).iterate(...params)) {
+    for (const doc of rows) {
       bytes += Buffer.byteLength(doc.data) + doc.id.length + 40;
       if (docs.length === cap.docs || bytes > cap.bytes) throw resultTooLarge(cap);
       docs.push(doc);
@@ -430,7 +446,7 @@ export class DocumentStore {
  * The SQL of a query. Field names, cursor keys and the limit are bound as parameters; the
  * statement's shape depends only on how many orderings there are and on their directions.
  */
-function buildQuery(q: ParsedQuery): { sql: string; params: unknown[] } {
+function buildQuery(q: ParsedQuery, withKeys = false): { sql: string; params: unknown[] } {
   parsePath(q.collection, 'collection');
   const params: unknown[] = [];
   const n = q.orderBy.length;
@@ -447,7 +463,8 @@ function buildQuery(q: ParsedQuery): { sql: string; params: unknown[] } {
     }
     sql += ` WHERE ${where.join(' AND ')} ORDER BY d.id`;
   } else {
-    sql = 'SELECT d.id AS id, d.data AS data, d.version AS version FROM field_index f0';
+    const keys = withKeys ? q.orderBy.map((_, i) => `, f${i}.key AS k${i}`).join('') : '';
+    sql = `SELECT d.id AS id, d.data AS data, d.version AS version${keys} FROM field_index f0`;
     for (let i = 1; i < n; i++) {
       sql += ` JOIN field_index f${i} ON f${i}.parent = f0.parent AND f${i}.id = f0.id AND f${i}.field = ?`;
       params.push(q.orderBy[i]!.field);

@@ -1,10 +1,12 @@
 import {
+  applyResultChanges,
   serverDocsMessage,
   SOCKET_PATH,
   TOKEN_EXPIRED_CLOSE,
   TOO_MANY_SOCKETS_CLOSE,
   type ClientMessage,
   type ServerDocsMessage,
+  type WireDocument,
   type WireQuery,
 } from '../../../protocol/docs';
 import { errorAnswer } from '../../../protocol/errors';
@@ -47,6 +49,10 @@ export class LocalConnectionImpl implements LocalConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private readonly listens = new Map<number, SocketListen>();
+  /** The cloud's query streams this socket follows: their current result and the listeners on them. */
+  private readonly streams = new Map<number, { docs: readonly WireDocument[]; readonly ids: Set<number> }>();
+  /** The stream of each query listener that has one. */
+  private readonly streamOf = new Map<number, number>();
   private readonly pushHandlers = new Map<string, Set<(payload: unknown) => void>>();
   /** Counts token changes, so a socket that opened meanwhile signs in with the newest token. */
   private tokenEpoch = 0;
@@ -132,8 +138,18 @@ export class LocalConnectionImpl implements LocalConnection {
     else this.ensureSocket();
     return () => {
       if (!this.listens.delete(id)) return;
+      this.leaveStream(id);
       if (this.ready) this.send({ type: 'unlisten', id });
     };
+  }
+
+  private leaveStream(id: number): void {
+    const q = this.streamOf.get(id);
+    if (q === undefined) return;
+    this.streamOf.delete(id);
+    const stream = this.streams.get(q);
+    stream?.ids.delete(id);
+    if (stream?.ids.size === 0) this.streams.delete(q);
   }
 
   /** Signs the socket in as a new user (or out); called by the auth service on every token change. */
@@ -193,6 +209,9 @@ export class LocalConnectionImpl implements LocalConnection {
       if (event.code === TOO_MANY_SOCKETS_CLOSE) this.backoff = MAX_BACKOFF_MS;
       this.socket = null;
       this.ready = false;
+      // The listeners start again on the next socket, each with its whole result.
+      this.streams.clear();
+      this.streamOf.clear();
       if (this.closed) return;
       const delay = this.backoff;
       this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
@@ -221,6 +240,16 @@ export class LocalConnectionImpl implements LocalConnection {
     for (const handler of [...(this.pushHandlers.get(type) ?? [])]) handler(payload);
   }
 
+  /** A listener's first result: it follows the stream `q`, whose result this now is. */
+  private joinStream(id: number, q: number, docs: readonly WireDocument[]): void {
+    if (this.streamOf.get(id) !== q) this.leaveStream(id);
+    let stream = this.streams.get(q);
+    if (!stream) this.streams.set(q, (stream = { docs, ids: new Set() }));
+    stream.docs = docs;
+    stream.ids.add(id);
+    this.streamOf.set(id, q);
+  }
+
   private dispatchDocs(message: ServerDocsMessage): void {
     switch (message.type) {
       case 'docs.doc':
@@ -228,8 +257,19 @@ export class LocalConnectionImpl implements LocalConnection {
       case 'docs.error': {
         const listen = this.listens.get(message.id);
         if (!listen) return;
-        if (message.type === 'docs.error') this.listens.delete(message.id);
+        if (message.type === 'docs.error') {
+          this.listens.delete(message.id);
+          this.leaveStream(message.id);
+        }
+        if (message.type === 'docs.query' && message.q !== undefined) this.joinStream(message.id, message.q, message.docs);
         listen.onMessage(message);
+        return;
+      }
+      case 'docs.changes': {
+        const stream = this.streams.get(message.q);
+        if (!stream) return;
+        stream.docs = applyResultChanges(stream.docs, message.changes);
+        for (const id of [...stream.ids]) this.listens.get(id)?.onMessage({ type: 'docs.query', id, docs: [...stream.docs] });
         return;
       }
       case 'auth.error':
