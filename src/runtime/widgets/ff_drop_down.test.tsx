@@ -47,6 +47,11 @@ describe('FFDropDown', () => {
     expect(screen.getByRole('combobox')).toHaveTextContent('4:3');
   });
 
+  test('is named by its label', () => {
+    render(<FFDropDown controller={new FormFieldController('a')} options={['a']} ariaLabel="Speed" onChanged={() => {}} />);
+    expect(screen.getByRole('combobox', { name: 'Speed' })).toHaveTextContent('a');
+  });
+
   test('a value outside the options shows the hint, is kept, and reports nothing', () => {
     const { controller, onChanged } = renderDropDown('21:9');
     expect(screen.getByRole('combobox')).toHaveTextContent('Pick a ratio');

@@ -27,6 +27,8 @@ export interface FFDropDownProps<T> {
   readonly borderRadius?: number;
   readonly borderColor?: string;
   readonly margin?: EdgeInsets;
+  /** The accessible name of the drop-down (the title shown beside it, usually). */
+  readonly ariaLabel?: string;
 }
 
 /** Each distinct option with its label; an option given twice carries the label of its later occurrence. */
@@ -89,6 +91,7 @@ export function FFDropDown<T>(props: FFDropDownProps<T>) {
           disableUnderline
           fullWidth
           displayEmpty
+          inputProps={props.ariaLabel === undefined ? undefined : { 'aria-label': props.ariaLabel }}
           value={selectedIndex >= 0 ? selectedIndex : ''}
           onChange={(event) => {
             const index = event.target.value;
