@@ -38,6 +38,17 @@ export class FFAppState {
     this.promptGenerated = value;
   }
 
+  /**
+   * Sets one field and notifies nobody, as an assignment does: for components, which do not
+   * assign to what a hook gave them. Follow it with `update`.
+   */
+  set<K extends 'characterChosen' | 'CharacterData' | 'PromptGenerated' | 'mjPromptSelected' | 'selectedMjPrompt'>(
+    key: K,
+    value: this[K],
+  ): void {
+    this[key] = value;
+  }
+
   /** Runs `callback`, then notifies every watcher. */
   update(callback: () => void = () => undefined): void {
     callback();
