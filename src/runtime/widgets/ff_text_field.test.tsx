@@ -73,6 +73,16 @@ describe('FFTextField', () => {
     expect(el.value).toBe('123');
   });
 
+  test('a refused character leaves the caret where the typing goes on', () => {
+    const controller = new TextEditingController('');
+    render(<Field controller={controller} inputFilter={/[0-9]/} keyboard="number" />);
+    const el = input();
+    act(() => el.focus());
+    for (const value of ['1', '1a', '12', '12b', '123']) fireEvent.change(el, { target: { value } });
+    expect(controller.text).toBe('123');
+    expect([el.selectionStart, el.selectionEnd]).toEqual([3, 3]);
+  });
+
   test('a grapheme limit counts an emoji as one and refuses the next character', () => {
     const controller = new TextEditingController('abc');
     render(<Field controller={controller} maxLength={4} showCounter />);

@@ -147,7 +147,8 @@ export function FFTextField(props: FFTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const composing = useRef<{ before: string } | null>(null);
-  const pendingCaret = useRef<number | null>(null);
+  // Where the caret goes once the field shows the text of an edit the rules changed.
+  const pendingCaret = useRef<{ readonly text: string; readonly caret: number } | null>(null);
   const element = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestOnChanged = useRef(onChanged);
@@ -176,11 +177,11 @@ export function FFTextField(props: FFTextFieldProps) {
   }, [form, controller]);
 
   useLayoutEffect(() => {
-    const caret = pendingCaret.current;
+    const pending = pendingCaret.current;
     const el = element.current;
-    if (caret === null || !el) return;
+    if (pending === null || !el) return;
     pendingCaret.current = null;
-    if (el.ownerDocument.activeElement === el) el.setSelectionRange(caret, caret);
+    if (el.value === pending.text && el.ownerDocument.activeElement === el) el.setSelectionRange(pending.caret, pending.caret);
   });
 
   const changed = useCallback(
@@ -203,10 +204,12 @@ export function FFTextField(props: FFTextFieldProps) {
 
   const accept = (before: string, after: string, caret: number | null) => {
     const edit = applyEditRules(before, after, { inputTransform, inputFilter, maxLength, maxLengthUnit: unit }, caret);
-    if (edit.text !== after) pendingCaret.current = edit.caret;
+    // The rules turned the edit down entirely: the browser already shows `after`, so put `before`
+    // back with the caret where the typing goes on (no render follows to place it).
+    const refused = edit.text === before && after !== before;
+    pendingCaret.current = edit.text !== after && !refused ? { text: edit.text, caret: edit.caret } : null;
     changed(edit.text);
-    // The rules turned the edit down entirely: the browser already shows `after`, so put it back.
-    if (edit.text === before && after !== before && element.current) {
+    if (refused && element.current) {
       element.current.value = before;
       element.current.setSelectionRange(edit.caret, edit.caret);
     }
