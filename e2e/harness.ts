@@ -253,9 +253,13 @@ export function setWriteFaults(h: Harness, collections: string): Promise<void> {
   return putJson(h, '/__/docs/faults', { collections });
 }
 
-/** Lets the page read and write the clipboard (granted for the cloud's own origin). */
-export async function grantClipboard(context: BrowserContext, origin: string): Promise<void> {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+/**
+ * Lets the page read and write the clipboard (granted for the cloud's own origin). Chromium
+ * withdraws every permission of the origin that is not named, so name the others it needs too
+ * (`['notifications']`).
+ */
+export async function grantClipboard(context: BrowserContext, origin: string, alsoGranted: readonly string[] = []): Promise<void> {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', ...alsoGranted], { origin });
 }
 
 /** The text on the page's clipboard (after `grantClipboard`). */
@@ -285,6 +289,25 @@ export async function routeShown(page: Page): Promise<string | null> {
   const shown = page.locator('[data-route]:visible').last();
   await shown.waitFor({ timeout: 15000 });
   return shown.getAttribute('data-route');
+}
+
+/**
+ * Opens the named page over the page shown, as a tapped notification naming it does: a push inside
+ * the running app, so its app state lives on and the browser's back has a page of the app to go
+ * back to. The app's worker, registered once notifications are granted, hands the message over.
+ */
+export async function openFromNotification(context: BrowserContext, page: Page, pageName: string): Promise<void> {
+  await expect.poll(() => context.serviceWorkers().length, { timeout: 15000 }).toBeGreaterThan(0);
+  const worker = context.serviceWorkers()[0]!;
+  await worker.evaluate(
+    async (message) => {
+      const scope = self as unknown as { clients: { matchAll(options: object): Promise<{ postMessage(m: unknown): void }[]> } };
+      for (const w of await scope.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+        w.postMessage({ type: 'zentavo:notification-opened', message });
+    },
+    { messageId: `open-${pageName}-${Date.now()}-${Math.random()}`, data: { initialPageName: pageName } },
+  );
+  await expect.poll(() => routeShown(page), { timeout: 15000 }).toBe(pageName);
 }
 
 /** A page of `e2e/fixtures/` served by Vite's development server (React in its development mode). */
