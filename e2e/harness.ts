@@ -310,6 +310,33 @@ export async function openFromNotification(context: BrowserContext, page: Page, 
   await expect.poll(() => routeShown(page), { timeout: 15000 }).toBe(pageName);
 }
 
+/**
+ * Signs in through the sign-in page the way a user does: opens "/dazovu" unless the app shows the
+ * sign-in page already (a gated route sends a signed-out user there; its location is restored
+ * after the sign-in), logs in on its "Log In" tab and waits
+ * until the sign-in page has gone. Gives the route shown then: "userdashboard" for an account with
+ * a username, "Username" (after about a second) for one without, such as a new `signUp(h)`, or the
+ * gated route that sent the user to sign in.
+ */
+export async function signInThroughPage(
+  page: Page,
+  account: { readonly email: string; readonly password: string },
+): Promise<string | null> {
+  const path = page.url().startsWith('http') ? new URL(page.url()).pathname : null;
+  const inApp = path !== null && path !== '/healthz' && !path.startsWith('/__/');
+  if (!inApp || (await routeShown(page)) !== 'Dazovu') await page.goto('/dazovu');
+  const signIn = page.locator('[data-route="Dazovu"]:visible');
+  await signIn.waitFor({ timeout: 15000 });
+  await signIn.getByRole('tab', { name: 'Log In' }).click();
+  const tab = signIn.getByRole('tabpanel');
+  await tab.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  await tab.getByLabel('Password', { exact: true }).fill(account.password);
+  await tab.getByRole('button', { name: 'Login' }).click();
+  // Gone, or hidden beneath the page the flow pushed over it.
+  await signIn.waitFor({ state: 'hidden', timeout: 15000 });
+  return routeShown(page);
+}
+
 /** A page of `e2e/fixtures/` served by Vite's development server (React in its development mode). */
 export interface Fixtures {
   readonly url: string;
