@@ -55,15 +55,21 @@ interface Opened {
   readonly events: string[];
   /** The updates asked of the documents service, with the data written. */
   readonly updates: Record<string, unknown>[];
+  /** The e-mail of the account made before the page opened, if one was asked for. */
+  readonly email: string;
 }
 
 /**
  * The sign-in page signed out on the real local cloud, with the user streams connected to the
  * router as the root application connects them. `fail` makes the next document update, or the
- * next read after the sign-in's own, fail once.
+ * next read after the sign-in's own, fail once; `account` makes an account (signed out again)
+ * before the page opens.
  */
-async function openSignIn(options: { fail?: 'credit write' | 'document read'; redirectTo?: string } = {}): Promise<Opened> {
+async function openSignIn(
+  options: { fail?: 'credit write' | 'document read'; redirectTo?: string; account?: AccountFields } = {},
+): Promise<Opened> {
   const base = await cloud.installPlatform();
+  const email = options.account ? await existingAccount(base, options.account) : '';
   const events: string[] = [];
   const updates: Record<string, unknown>[] = [];
   let failWrite = options.fail === 'credit write';
@@ -106,7 +112,7 @@ async function openSignIn(options: { fail?: 'credit write' | 'document read'; re
   if (options.redirectTo) act(() => page.notifier.setRedirectLocationIfUnset(options.redirectTo!));
   subscriptions.push(zentavoFirebaseUserStream().subscribe((user) => page.notifier.update(user)));
   subscriptions.push(authenticatedUserStream.subscribe({ error: () => undefined }));
-  return { page, base, events, updates };
+  return { page, base, events, updates, email };
 }
 
 /** The field of the given accessible name on the tab shown ("Confirm" for the second password field). */
@@ -139,7 +145,12 @@ async function storedUser(base: Platform): Promise<UsersRecord> {
  * An account whose document holds the e-mail, the username when given and the balance when given
  * (reached as a client may: the credit, then a charge down to it), signed out again.
  */
-async function existingAccount(base: Platform, fields: { username?: string; tokensBalance?: number }): Promise<string> {
+interface AccountFields {
+  readonly username?: string;
+  readonly tokensBalance?: number;
+}
+
+async function existingAccount(base: Platform, fields: AccountFields): Promise<string> {
   const email = newEmail('known');
   const credential = await base.auth.createUserWithEmailAndPassword(email, 'secret-123');
   const ref = UsersRecord.collection.doc(credential.user.uid);
@@ -194,23 +205,20 @@ describe('log in', () => {
     { balance: -2, after: 15 },
     { balance: 0.5, after: 0.5 },
   ])('a user with a username and $balance coins goes to the dashboard at once with $after coins, opted in', async ({ balance, after }) => {
-    const { base, page, events } = await openSignIn();
-    const email = await existingAccount(base, { username: 'known', tokensBalance: balance });
+    const { base, page, events, email } = await openSignIn({ account: { username: 'known', tokensBalance: balance } });
     fireEvent.click(screen.getByRole('tab', { name: 'Log In' }));
     fill('Email', ` ${email} `);
     fill('Password', 'secret-123');
-    const tapped = Date.now();
     press('Login');
     await waitFor(() => expect(page.routeShown()).toBe('userdashboard'));
-    expect(Date.now() - tapped).toBeLessThan(1000);
+    expect(page.router.stack.entries.map((e) => e.page.route?.name)).toEqual(['Dazovu', 'userdashboard']);
     await waitFor(async () => expect((await storedUser(base)).isEmalSubscribe).toBe(true));
     expect((await storedUser(base)).tokensBalance).toBe(after);
     expect(events.filter((e) => e.startsWith('DAZOVU'))).toEqual(['DAZOVU_PAGE_LOGIN_BTN_ON_TAP']);
   });
 
   test('a wrong password shows the sign-in error and the fields keep their text', async () => {
-    const { base } = await openSignIn();
-    const email = await existingAccount(base, { username: 'known' });
+    const { email } = await openSignIn({ account: { username: 'known' } });
     fireEvent.click(screen.getByRole('tab', { name: 'Log In' }));
     fill('Email', email);
     fill('Password', 'wrong-123');
@@ -224,8 +232,7 @@ describe('log in', () => {
     { fail: 'credit write' as const, balance: undefined, shown: 'Error: The write did not go through' },
     { fail: 'document read' as const, balance: 0.5, shown: 'Error: The read did not go through' },
   ])('a failed $fail says so and stays; the next tap runs the flow again', async ({ fail, balance, shown }) => {
-    const { base, page } = await openSignIn({ fail });
-    const email = await existingAccount(base, { username: 'known', tokensBalance: balance });
+    const { base, page, email } = await openSignIn({ fail, account: { username: 'known', tokensBalance: balance } });
     fireEvent.click(screen.getByRole('tab', { name: 'Log In' }));
     fill('Email', email);
     fill('Password', 'secret-123');
@@ -243,8 +250,7 @@ describe('log in', () => {
 
 describe('with a stored location', () => {
   test('the sign-in lands there once and the flow pushes nothing of its own', async () => {
-    const { base, page } = await openSignIn({ redirectTo: '/mJCustom' });
-    const email = await existingAccount(base, {});
+    const { base, page, email } = await openSignIn({ redirectTo: '/mJCustom', account: {} });
     fireEvent.click(screen.getByRole('tab', { name: 'Log In' }));
     fill('Email', email);
     fill('Password', 'secret-123');
@@ -273,8 +279,7 @@ describe('forgot password', () => {
   });
 
   test('an address gets "Password reset email sent"', async () => {
-    const { base } = await openSignIn();
-    const email = await existingAccount(base, {});
+    const { email } = await openSignIn({ account: {} });
     fireEvent.click(screen.getByRole('tab', { name: 'Log In' }));
     fill('Email', email);
     press('Forgot Password?');

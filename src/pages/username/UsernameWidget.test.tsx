@@ -27,6 +27,10 @@ async function openUsername(randomUsername?: string | null, answer: () => Promis
   return { page, writes };
 }
 
+async function openUsernameIn(language: string) {
+  return renderPage(<UsernameWidget randomUsername="abc" />, { route: { name: 'Username', path: '/username' }, language });
+}
+
 const usernameField = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'username' });
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
 
@@ -99,4 +103,10 @@ test('the browser back leaves the user on the page', async () => {
   expect(page.routeShown()).toBe('Username');
   expect(page.location()).toBe('/username');
   expect(usernameField().value).toBe('typed');
+});
+
+test('in Arabic the page reads right to left with its texts', async () => {
+  await openUsernameIn('ar');
+  expect(screen.getByRole('button', { name: 'حفظ التغييرات' })).toBeInTheDocument();
+  expect(screen.getByText('اختر اسم المستخدم').closest('[dir]')).toHaveAttribute('dir', 'rtl');
 });
