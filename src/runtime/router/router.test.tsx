@@ -11,23 +11,42 @@ import { FFRoute, createRouter, loadRouterShell, useFFNavigation, useFFParameter
 import { FakeAuthUser } from '../../auth/testing/fake_auth_user';
 import { lazyPage } from './lazy_page';
 
+/** Test pages built now whose effects have run, by name: a rebuilt page starts again with an empty field. */
+const live = new Map<string, number>();
+/** Counts the calling page in `live` while it is built; the page puts its name in its `data-page`. */
+function useLive(name: string): void {
+  useEffect(() => {
+    live.set(name, (live.get(name) ?? 0) + 1);
+    return () => void live.set(name, (live.get(name) ?? 1) - 1);
+  }, [name]);
+}
+
+/** A page without navigation: the splash and the error page. */
+function Marker(props: { name: string }) {
+  useLive(props.name);
+  return (
+    <div data-testid="page" data-page={props.name}>
+      {props.name}
+    </div>
+  );
+}
+
 let nav: FFNavigation | null = null;
 function Page(props: { name: string }) {
   const navigation = useFFNavigation();
   useEffect(() => {
     nav = navigation;
   });
+  useLive(props.name);
   const params = useFFParameters();
   return (
-    <div data-testid="page">
+    <div data-testid="page" data-page={props.name}>
       {props.name}
       {params.isEmpty ? '' : ` ${JSON.stringify(params.state.queryParameters)} ${String(params.getParam('who') ?? '')}`}
     </div>
   );
 }
 
-/** Pages built now, by name: a rebuilt page starts again with an empty field. */
-const live = new Map<string, number>();
 /** A page with state of its own: a text field the test types into. */
 function FormPage(props: { name: string }) {
   const navigation = useFFNavigation();
@@ -36,12 +55,9 @@ function FormPage(props: { name: string }) {
   });
   const [text, setText] = useState('');
   const { name } = props;
-  useEffect(() => {
-    live.set(name, (live.get(name) ?? 0) + 1);
-    return () => void live.set(name, (live.get(name) ?? 1) - 1);
-  }, [name]);
+  useLive(name);
   return (
-    <div data-testid="page">
+    <div data-testid="page" data-page={name}>
       {name}
       <input aria-label={name} value={text} onChange={(e) => setText(e.target.value)} />
     </div>
@@ -54,9 +70,10 @@ function SheetPage() {
   useEffect(() => {
     nav = navigation;
   });
+  useLive('sheet');
   const { showModalBottomSheet, sheets } = useBottomSheet();
   return (
-    <div data-testid="page">
+    <div data-testid="page" data-page="sheet">
       sheet page
       <button onClick={() => void showModalBottomSheet(<p>the sheet</p>)}>open sheet</button>
       {sheets}
@@ -101,8 +118,8 @@ function start(path: string, user: BaseAuthUser | null = new FakeAuthUser(null),
         </RefuseSystemBack>
       )),
     ],
-    errorBuilder: () => <div data-testid="page">error</div>,
-    splash: () => <div data-testid="page">splash</div>,
+    errorBuilder: () => <Marker name="error" />,
+    splash: () => <Marker name="splash" />,
     wrapPage: (page) => <section data-testid="wrapped">{page}</section>,
   });
   detach = ffRouter.attach();
@@ -117,13 +134,65 @@ function start(path: string, user: BaseAuthUser | null = new FakeAuthUser(null),
 /** The pages on screen (a page fading out included): those not covered by a page pushed on top of them. */
 const uncovered = () => screen.queryAllByTestId('page').filter((el) => !el.closest('[style*="display: none"]'));
 
-/** The page shown once the router has settled on it and a leaving page has faded out. */
-async function shown(): Promise<string | null> {
-  await settle();
-  await waitFor(() => expect(uncovered()).toHaveLength(1), { timeout: 1000 });
-  return uncovered()[0]!.textContent;
+/** How long a wait for the router may take: a deadline for a busy machine, not a pause. */
+const WAIT = { timeout: 10_000 };
+
+/**
+ * Whether the router has come to rest: no navigation, revalidation, pop of the app's or back guard
+ * under way, the browser at the router's location and the page stack following it.
+ */
+function atRest(): boolean {
+  const { router, stack, popping } = ffRouter!;
+  const { initialized, navigation, revalidation, blockers, location } = router.state;
+  return (
+    initialized &&
+    navigation.state === 'idle' &&
+    revalidation === 'idle' &&
+    !popping &&
+    [...blockers.values()].every((b) => b.state === 'unblocked') &&
+    window.location.pathname + window.location.search === location.pathname + location.search &&
+    stack.top.key === location.key
+  );
 }
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+
+/** Waits until the router has come to rest. */
+const settle = () => waitFor(() => expect(atRest()).toBe(true), WAIT);
+
+/** Moves through the browser's history and waits for the move to arrive; `settle` waits for what follows it. */
+const traverse = (move: () => void) =>
+  act(async () => {
+    const arrived = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+    move();
+    await arrived;
+  });
+const historyBack = () => traverse(() => window.history.back());
+
+/** Checks that the test pages' effects have caught up with the screen: each page built has run them, each gone its cleanup. */
+function effectsCaughtUp(): void {
+  const onScreen = new Map<string, number>();
+  for (const el of document.querySelectorAll<HTMLElement>('[data-page]')) {
+    const name = el.dataset.page!;
+    onScreen.set(name, (onScreen.get(name) ?? 0) + 1);
+  }
+  for (const name of new Set([...onScreen.keys(), ...live.keys()])) {
+    expect(live.get(name) ?? 0, `${name} pages built`).toBe(onScreen.get(name) ?? 0);
+  }
+}
+
+/**
+ * Waits until the router has settled on a page with the expected text (a string in full, a
+ * pattern in part), a leaving page has faded out and the pages' effects have caught up.
+ */
+async function shows(expected: string | RegExp): Promise<void> {
+  await waitFor(() => {
+    expect(atRest()).toBe(true);
+    expect(uncovered()).toHaveLength(1);
+    const text = uncovered()[0]!.textContent;
+    if (typeof expected === 'string') expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
+    effectsCaughtUp();
+  }, WAIT);
+}
 
 // The page stack's chunk is there, as it is in the app once the splash is over.
 beforeAll(() => loadRouterShell());
@@ -137,31 +206,31 @@ afterEach(stop);
 
 test('a gated location while signed out lands on the sign-in page and is restored once after sign-in', async () => {
   start('/gated?a=1');
-  expect(await shown()).toBe('sign-in');
+  await shows('sign-in');
   expect(window.location.pathname).toBe('/dazovu');
   expect(notifier.redirectLocation).toBe('/gated?a=1');
   act(() => notifier.update(new FakeAuthUser('u1')));
   await settle();
-  expect(await shown()).toBe('gated {"a":"1"} ');
+  await shows('gated {"a":"1"} ');
   expect(window.location.pathname + window.location.search).toBe('/gated?a=1');
   expect(notifier.redirectLocation).toBeNull();
 });
 
 test('a sign-in on the sign-in page after prepareAuthEvent leaves the navigation to the page', async () => {
   start('/dazovu');
-  expect(await shown()).toBe('sign-in');
+  await shows('sign-in');
   const end = nav!.prepareAuthEvent();
   act(() => notifier.update(new FakeAuthUser('u1')));
   end();
   await settle();
   expect(window.location.pathname).toBe('/dazovu');
   await act(async () => void nav!.pushNamedAuth('Gated', true, { who: 'x' }));
-  expect(await shown()).toBe('gated {"who":"x"} x');
+  await shows('gated {"who":"x"} x');
 });
 
 test('pushNamedAuth and goNamedAuth do nothing for a page that is gone or while a location is stored', async () => {
   start('/open', new FakeAuthUser('u1'));
-  expect(await shown()).toBe('open');
+  await shows('open');
   await act(async () => void nav!.pushNamedAuth('Gated', false));
   act(() => nav!.goNamedAuth('Gated', false));
   notifier.redirectLocation = '/gated';
@@ -173,74 +242,66 @@ test('pushNamedAuth and goNamedAuth do nothing for a page that is gone or while 
 
 test('the splash shows until the user is known and the splash time is over; unknown paths show the error page', async () => {
   start('/open', null, false);
-  expect(await shown()).toBe('splash');
+  await shows('splash');
   act(() => notifier.stopShowingSplashImage());
-  expect(await shown()).toBe('splash');
+  await shows('splash');
   act(() => notifier.update(new FakeAuthUser(null)));
   await settle();
-  expect(await shown()).toBe('open');
+  await shows('open');
   expect(screen.getByTestId('wrapped')).toBeInTheDocument();
   start('/no/such/page', null, false);
-  expect(await shown()).toBe('error');
+  await shows('error');
   expect(screen.queryByTestId('wrapped')).toBeNull();
 });
 
 test('push, pop with a result, safePop on the first page, extra merged into the parameters', async () => {
   start('/open', new FakeAuthUser('u1'));
-  expect(await shown()).toBe('open');
+  await shows('open');
   expect(nav!.canPop()).toBe(false);
   let result: Promise<unknown> = Promise.resolve();
   await act(async () => {
     result = nav!.pushNamed('Gated', { queryParameters: { who: 'query' }, extra: { who: 'extra' } });
   });
   await settle();
-  expect(await shown()).toBe('gated {"who":"query"} extra');
+  await shows('gated {"who":"query"} extra');
   expect(nav!.canPop()).toBe(true);
   act(() => nav!.pop('done'));
   await settle();
   expect(await result).toBe('done');
-  expect(await shown()).toBe('open');
+  await shows('open');
   act(() => nav!.safePop());
   await settle();
   expect(window.location.pathname).toBe('/');
-  expect(await shown()).toBe('home');
+  await shows('home');
 });
 
 test('the browser back action does nothing on a page that refuses it; the app may still pop it', async () => {
   start('/open', new FakeAuthUser('u1'));
-  expect(await shown()).toBe('open');
+  await shows('open');
   await act(async () => void nav!.pushNamed('Guarded'));
   await settle();
-  expect(await shown()).toBe('guarded');
-  await act(async () => {
-    window.history.back();
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  await shows('guarded');
+  await historyBack();
   await settle();
   expect(window.location.pathname).toBe('/guarded');
-  expect(await shown()).toBe('guarded');
+  await shows('guarded');
   act(() => nav!.pop());
   await settle();
   expect(window.location.pathname).toBe('/open');
 });
 
 const field = (name: string) => screen.getByLabelText<HTMLInputElement>(name);
-const historyBack = () =>
-  act(async () => {
-    window.history.back();
-    await new Promise((r) => setTimeout(r, 50));
-  });
 
 /** Starts on the form page with text typed into it and pushes the other form page over it. */
 async function pushOverTypedForm(): Promise<{ result: Promise<unknown> }> {
   start('/form', new FakeAuthUser('u1'));
-  expect(await shown()).toBe('form');
+  await shows('form');
   fireEvent.change(field('form'), { target: { value: 'typed text' } });
   let result: Promise<unknown> = Promise.resolve('not pushed');
   await act(async () => {
     result = nav!.pushNamed('Other');
   });
-  expect(await shown()).toBe('other');
+  await shows('other');
   expect(window.location.pathname).toBe('/other');
   // The covered page is still built, but hidden and out of reach.
   expect(field('form')).not.toBeVisible();
@@ -258,7 +319,7 @@ test.each([
   const { result } = await pushOverTypedForm();
   fireEvent.change(field('other'), { target: { value: 'gone with the page' } });
   await leave();
-  expect(await shown()).toBe('form');
+  await shows('form');
   expect(window.location.pathname).toBe('/form');
   expect(await result).toBe(expected);
   expect(field('form').value).toBe('typed text');
@@ -274,23 +335,20 @@ test('forward after back pushes the page again, fresh, over the kept page', asyn
   await pushOverTypedForm();
   fireEvent.change(field('other'), { target: { value: 'first visit' } });
   await historyBack();
-  expect(await shown()).toBe('form');
-  await act(async () => {
-    window.history.forward();
-    await new Promise((r) => setTimeout(r, 50));
-  });
-  expect(await shown()).toBe('other');
+  await shows('form');
+  await traverse(() => window.history.forward());
+  await shows('other');
   expect(field('other').value).toBe('');
   expect(nav!.canPop()).toBe(true);
   act(() => nav!.pop());
-  expect(await shown()).toBe('form');
+  await shows('form');
   expect(field('form').value).toBe('typed text');
 });
 
 test('go replaces the stack: the pages below go and the pending push settles with none', async () => {
   const { result } = await pushOverTypedForm();
   act(() => nav!.goNamed('Open'));
-  expect(await shown()).toBe('open');
+  await shows('open');
   expect(await result).toBeUndefined();
   expect(screen.queryByLabelText('form')).toBeNull();
   expect(live.get('form')).toBe(0);
@@ -298,19 +356,19 @@ test('go replaces the stack: the pages below go and the pending push settles wit
   expect(ffRouter!.results.size).toBe(0);
   // The browser's back from there starts over with the page it lands on.
   await historyBack();
-  expect(await shown()).toBe('other');
+  await shows('other');
   expect(field('other').value).toBe('');
   expect(nav!.canPop()).toBe(false);
 });
 
 test('a push the sign-in gate redirects replaces the stack and settles at once', async () => {
   start('/open');
-  expect(await shown()).toBe('open');
+  await shows('open');
   let result: Promise<unknown> = Promise.resolve('not pushed');
   await act(async () => {
     result = nav!.pushNamed('Gated');
   });
-  expect(await shown()).toBe('sign-in');
+  await shows('sign-in');
   expect(window.location.pathname).toBe('/dazovu');
   expect(await result).toBeUndefined();
   expect(nav!.canPop()).toBe(false);
@@ -321,41 +379,41 @@ test('a reload of a pushed page starts a stack of one', async () => {
   // The entry of a page the app had pushed before the reload.
   start('/form', new FakeAuthUser('u1'), true, { usr: { ffPush: 'earlier', extra: null }, key: 'k', idx: 3 });
   expect(window.history.state).toMatchObject({ usr: { ffPush: 'earlier' } });
-  expect(await shown()).toBe('form');
+  await shows('form');
   expect(nav!.canPop()).toBe(false);
   act(() => nav!.safePop());
-  expect(await shown()).toBe('home');
+  await shows('home');
 });
 
 test('only the top page may refuse the browser back: a covered page that refuses it does not hold it', async () => {
   start('/open', new FakeAuthUser('u1'));
-  expect(await shown()).toBe('open');
+  await shows('open');
   await act(async () => void nav!.pushNamed('Guarded'));
-  expect(await shown()).toBe('guarded');
+  await shows('guarded');
   await act(async () => void nav!.pushNamed('Form'));
-  expect(await shown()).toBe('form');
+  await shows('form');
   await historyBack();
-  expect(await shown()).toBe('guarded');
+  await shows('guarded');
   await historyBack();
-  expect(await shown()).toBe('guarded');
+  await shows('guarded');
   expect(window.location.pathname).toBe('/guarded');
 });
 
 test('the browser back first closes a sheet open on a pushed page, then pops the page', async () => {
   start('/form', new FakeAuthUser('u1'));
-  expect(await shown()).toBe('form');
+  await shows('form');
   fireEvent.change(field('form'), { target: { value: 'kept' } });
   await act(async () => void nav!.pushNamed('Sheet'));
-  expect(await shown()).toContain('sheet page');
+  await shows(/^sheet page/);
   fireEvent.click(screen.getByText('open sheet'));
-  await settle();
-  expect(screen.getByText('the sheet')).toBeInTheDocument();
+  expect(await screen.findByText('the sheet', undefined, WAIT)).toBeInTheDocument();
   await historyBack();
-  await waitFor(() => expect(screen.queryByText('the sheet')).toBeNull(), { timeout: 1000 });
+  await waitFor(() => expect(screen.queryByText('the sheet')).toBeNull(), WAIT);
+  await settle();
   expect(window.location.pathname).toBe('/sheet');
   expect(nav!.canPop()).toBe(true);
   await historyBack();
-  expect(await shown()).toBe('form');
+  await shows('form');
   expect(field('form').value).toBe('kept');
 });
 
@@ -370,20 +428,22 @@ test('a push of a lazily loaded page leaves the page below on screen until the c
   const chunk = heldChunk();
   lazyLoad = chunk.load;
   start('/form', new FakeAuthUser('u1'));
-  expect(await shown()).toBe('form');
+  await shows('form');
   await act(async () => void nav!.pushNamed('Lazy'));
-  await settle();
+  // The push waits for the code it has asked for.
+  await waitFor(() => expect(chunk.load).toHaveBeenCalledTimes(1), WAIT);
+  expect(ffRouter!.router.state.navigation.state).toBe('loading');
   expect(window.location.pathname).toBe('/form');
-  expect(await shown()).toBe('form');
+  expect(uncovered().map((page) => page.textContent)).toEqual(['form']);
   await act(async () => chunk.arrive());
-  expect(await shown()).toBe('lazy');
+  await shows('lazy');
   expect(window.location.pathname).toBe('/lazy');
   expect(nav!.canPop()).toBe(true);
   // Fetched once: a second visit renders at once.
   act(() => nav!.pop());
-  expect(await shown()).toBe('form');
+  await shows('form');
   await act(async () => void nav!.pushNamed('Lazy'));
-  expect(await shown()).toBe('lazy');
+  await shows('lazy');
   expect(chunk.load).toHaveBeenCalledTimes(1);
 });
 
@@ -392,11 +452,11 @@ test('a lazily loaded page whose first fetch failed is fetched again when it ren
   chunk.load.mockRejectedValueOnce(new Error('offline'));
   lazyLoad = chunk.load;
   start('/form', new FakeAuthUser('u1'));
-  expect(await shown()).toBe('form');
+  await shows('form');
   await act(async () => void nav!.pushNamed('Lazy'));
   await settle();
   expect(window.location.pathname).toBe('/lazy');
-  expect(chunk.load).toHaveBeenCalledTimes(2);
+  await waitFor(() => expect(chunk.load).toHaveBeenCalledTimes(2), WAIT);
   await act(async () => chunk.arrive());
-  expect(await shown()).toBe('lazy');
+  await shows('lazy');
 });
