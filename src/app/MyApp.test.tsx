@@ -136,6 +136,8 @@ test.each([
 });
 
 test('a splash that began before the root ends 1000 ms after it began; the first render takes the splash of index.html away', async () => {
+  // The performance clock moves with the test's timers only, however long the start-up takes.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>');
   await startApp(performance.now() - 600);
   expect(document.getElementById('splash')).toBeNull();
