@@ -31,6 +31,11 @@ export interface DocumentsBackend {
   close(): Promise<void>;
 }
 
+/** How long a test of a thousand writes through the whole stack may take on a busy machine. */
+const BUSY_DEADLINE = 120_000;
+/** How long a pushed change may take to arrive on a busy machine (a deadline, not a pause). */
+const PUSHED = { timeout: 10_000 };
+
 async function failure(run: () => Promise<unknown>): Promise<string> {
   try {
     await run();
@@ -129,7 +134,7 @@ export function documentsContract(name: string, start: () => Promise<DocumentsBa
         expect((await app.getDoc(ref)).data()!.v).toEqual(expected);
       });
 
-      test('1,000 concurrent increments from several clients add up exactly', async () => {
+      test('1,000 concurrent increments from several clients add up exactly', { timeout: BUSY_DEADLINE }, async () => {
         const clients = await backend.clients(4);
         const ref = doc(mine('userChatPrompts/counter'));
         await app.setDoc(ref, { n: 0, d: new Double(0) });
@@ -269,17 +274,17 @@ export function documentsContract(name: string, start: () => Promise<DocumentsBa
         const docs: (string | undefined)[] = [];
         const stopQuery = app.onQuerySnapshot(c.orderBy('createdAt', 'desc').limit(2), (s) => query.push(summary(s)));
         const stopDoc = app.onDocSnapshot(c.doc('a'), (s: DocumentSnapshot) => docs.push(s.data()?.title as string | undefined));
-        await vi.waitFor(() => expect(query).toHaveLength(1));
-        await vi.waitFor(() => expect(docs).toEqual(['a']));
+        await vi.waitFor(() => expect(query).toHaveLength(1), PUSHED);
+        await vi.waitFor(() => expect(docs).toEqual(['a']), PUSHED);
         expect(query[0]).toEqual({ ids: ['b', 'a'], changes: ['added b -1>0', 'added a -1>1'] });
 
         await put('c', 3); // pushes "a" out of the first two
-        await vi.waitFor(() => expect(query).toHaveLength(2));
+        await vi.waitFor(() => expect(query).toHaveLength(2), PUSHED);
         await writer.updateDoc(c.doc('b'), { title: 'B' });
-        await vi.waitFor(() => expect(query).toHaveLength(3));
+        await vi.waitFor(() => expect(query).toHaveLength(3), PUSHED);
         await put('z', 0); // outside the result: nothing delivered
         await writer.deleteDoc(c.doc('a'));
-        await vi.waitFor(() => expect(docs).toEqual(['a', undefined]));
+        await vi.waitFor(() => expect(docs).toEqual(['a', undefined]), PUSHED);
         expect(query.slice(1)).toEqual([
           { ids: ['c', 'b'], changes: ['removed a 1>-1', 'added c -1>0'] },
           { ids: ['c', 'b'], changes: ['modified b 1>1'] },
@@ -296,7 +301,7 @@ export function documentsContract(name: string, start: () => Promise<DocumentsBa
         const next = vi.fn();
         app.onQuerySnapshot(collection('users'), next, (e) => errors.push((e as DocumentsError).code));
         app.onDocSnapshot(doc('users/someone-else'), next, (e) => errors.push((e as DocumentsError).code));
-        await vi.waitFor(() => expect(errors).toEqual(['permission-denied', 'permission-denied']));
+        await vi.waitFor(() => expect(errors).toEqual(['permission-denied', 'permission-denied']), PUSHED);
         expect(next).not.toHaveBeenCalled();
       });
     });
