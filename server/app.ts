@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serve, type ServerType } from '@hono/node-server';
+import { createAdaptorServer, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { mountAds } from './ads/routes';
 import { Accounts } from './auth/accounts';
@@ -38,6 +38,13 @@ export interface ServerOptions {
 }
 
 /** Starts the local cloud; the modules read their settings from `env` as they mount. */
+/**
+ * New connections the system holds while the cloud is busy, before it accepts them. Past Node's
+ * default of 511, a burst of connections (a thousand writes of one app at once) is reset; the
+ * system caps the figure at its own limit (somaxconn).
+ */
+const ACCEPT_BACKLOG = 4096;
+
 export async function startServer(
   config: ServerConfig,
   env: NodeJS.ProcessEnv = process.env,
@@ -115,7 +122,8 @@ export async function startServer(
   seedReadyMade(context);
 
   const server: ServerType = await new Promise((resolveServer) => {
-    const s = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, () => resolveServer(s));
+    const s = createAdaptorServer({ fetch: app.fetch, hostname: config.host });
+    s.listen({ port: config.port, host: config.host, backlog: ACCEPT_BACKLOG }, () => resolveServer(s));
   });
   (server as Server).on('upgrade', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
   const address = server.address() as AddressInfo;
