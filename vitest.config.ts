@@ -11,7 +11,10 @@ export default defineConfig({
     // The emulator tests run with their own config (vitest.emulators.config.ts).
     exclude: ['**/node_modules/**', '**/*.emulator.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // Deadlines for a hung test, not measures of speed: the tests that start the cloud (some in
+    // processes of their own) and push thousands of requests through it take several times as
+    // long on a busy machine.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });
