@@ -57,3 +57,30 @@ describe('a request the server will refuse is answered before its body is read',
     expect(await statusBeforeBody('/api/docs/commit', 945 * 1024, { authorization: 'Bearer not.a.token' })).toBe(401);
   });
 });
+
+/** POSTs a body in chunks without a length header; gives the answer's status. */
+function chunkedStatus(path: string, chunks: readonly string[], headers: Record<string, string> = {}): Promise<number> {
+  const { hostname, port } = new URL(cloud.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, method: 'POST', path, headers: { 'content-type': 'application/json', ...headers } });
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', (e) => {
+      if (!req.destroyed) reject(e);
+    });
+    for (const chunk of chunks) req.write(chunk);
+    req.end();
+  });
+}
+
+describe('a body sent without a length header', () => {
+  test('is counted as it arrives: one over the limit is refused, one within it is read', async () => {
+    const big = ['{"email":"', 'x'.repeat(10 * 1024), 'x'.repeat(10 * 1024), '"}'];
+    expect(await chunkedStatus('/api/auth/signIn', big)).toBe(400);
+    const { idToken, uid } = await cloud.signUp('chunked@example.com');
+    const read = ['{"path":', JSON.stringify(`users/${uid}`), '}'];
+    expect(await chunkedStatus('/api/docs/get', read, { authorization: `Bearer ${idToken}` })).toBe(200);
+  });
+});

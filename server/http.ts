@@ -2,6 +2,7 @@
  * The HTTP layer of the local cloud: the one error type and its answer, body checks, and the
  * guard of the pages for this machine only. Every module mounts its routes on the one `App`.
  */
+import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -16,8 +17,16 @@ import { CALLABLE_HTTP_STATUS, type CallableStatus } from '../protocol/functions
  */
 export type ErrorForm = 'plain' | 'callable';
 
+/** The smallest body limit of the routes a request passed, with the refusal it answers. */
+interface BodyLimit {
+  readonly maxSize: number;
+  readonly status: 400 | 413;
+  readonly message: string;
+}
+
 export interface AppEnv {
-  Variables: { errorForm: ErrorForm };
+  Bindings: Partial<HttpBindings>;
+  Variables: { errorForm: ErrorForm; bodyLimit: BodyLimit };
 }
 export type App = Hono<AppEnv>;
 
@@ -57,16 +66,52 @@ export function answerError(error: Error, c: Context<AppEnv>): Response {
   return c.json({ error: body }, e.status);
 }
 
-/** Refuses bodies over `maxSize` bytes with `status` (400, or 413 for the server-wide limit). */
+function tooLarge(c: Context, limit: BodyLimit): ApiError {
+  // The rest of the body is not read, so the connection cannot carry another request.
+  c.header('connection', 'close');
+  return new ApiError(limit.status, 'invalid-argument', limit.message);
+}
+
+/**
+ * Refuses bodies over `maxSize` bytes with `status` (400, or 413 for the server-wide limit). A
+ * body with a length header is judged by it before anything is read, and read once by the route
+ * (`readBody`); one sent without (chunked) is counted as it streams in.
+ */
 export function limitBody(maxSize: number, status: 400 | 413 = 400, message = 'The request is too large'): MiddlewareHandler<AppEnv> {
-  return bodyLimit({
+  const streamed = bodyLimit({
     maxSize,
     onError: (c) => {
-      // The rest of the body is not read, so the connection cannot carry another request.
-      c.header('connection', 'close');
-      throw new ApiError(status, 'invalid-argument', message);
+      throw tooLarge(c, { maxSize, status, message });
     },
   });
+  return async (c, next) => {
+    const outer = c.get('bodyLimit') as BodyLimit | undefined;
+    const limit = outer && outer.maxSize <= maxSize ? outer : { maxSize, status, message };
+    c.set('bodyLimit', limit);
+    const length = c.req.header('content-length');
+    if (length === undefined) return streamed(c, next);
+    if (!/^\d+$/.test(length) || Number(length) > limit.maxSize) throw tooLarge(c, limit);
+    await next();
+  };
+}
+
+/**
+ * The request body as text, read once. With a length header (already judged by `limitBody`) it
+ * is read straight from the connection; otherwise through the request, whose stream the body
+ * limit counts.
+ */
+async function bodyText(c: Context): Promise<string> {
+  const incoming = (c.env as AppEnv['Bindings'] | undefined)?.incoming;
+  if (!incoming || c.req.header('content-length') === undefined) return c.req.text();
+  const limit = (c as Context<AppEnv>).get('bodyLimit') as BodyLimit | undefined;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of incoming as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (limit && size > limit.maxSize) throw tooLarge(c, limit);
+    chunks.push(chunk);
+  }
+  return (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)).toString('utf8');
 }
 
 /* ------------------------------------------------------------ bodies */
@@ -96,7 +141,7 @@ function refuseProtoKey(key: string, value: unknown): unknown {
 
 /** Reads the JSON body and checks it against `schema`; a bad body is an "invalid-argument" answer. */
 export async function readBody<T>(c: Context, schema: z.ZodType<T>, codePrefix = ''): Promise<T> {
-  return parseMessage(await c.req.text(), schema, codePrefix);
+  return parseMessage(await bodyText(c), schema, codePrefix);
 }
 
 /** Parses JSON text and checks it against `schema`; anything wrong is an "invalid-argument" error. */
@@ -123,7 +168,7 @@ const anyJson = z.unknown();
 
 /** Reads the JSON body with the shared checks (nesting depth, reserved keys) and nothing more. */
 export async function readJson(c: Context): Promise<unknown> {
-  return parseMessage(await c.req.text(), anyJson);
+  return parseMessage(await bodyText(c), anyJson);
 }
 
 /**
