@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress_plugin.mjs';
 import { preloadStartChunks } from './scripts/start_preload_plugin.mjs';
 import { translationsPerLanguage } from './scripts/translations_plugin.mjs';
 
@@ -20,7 +21,7 @@ export default defineConfig(({ mode }) => {
       `Secrets must not go into the web build; unset ${secrets.join(', ')} (generator keys and admin credentials belong to the server)`,
     );
   return {
-    plugins: [react(), translationsPerLanguage(), preloadStartChunks(START_CHUNKS)],
+    plugins: [react(), translationsPerLanguage(), preloadStartChunks(START_CHUNKS), precompress()],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 2000,
