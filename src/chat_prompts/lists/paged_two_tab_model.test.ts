@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(() => lists.stop());
 beforeEach(() => lists.queried.splice(0));
 
+/** The cloud's listeners follow the app's over its socket. */
+const CLOUD_WAIT = { timeout: 10000 };
 const parent = () => doc(`users/${lists.uid}`);
 const ownQuery = (uid = lists.uid) => UserChatPromptsRecord.collection(doc(`users/${uid}`)).orderBy('createdAt', 'desc');
 const premadeQuery = () => PreMadeChatPtomptsRecord.collection.orderBy('createdAt', 'desc');
@@ -34,10 +36,10 @@ test('disposing stops the live listener of every loaded page of both tabs and le
   const premade = m.setListViewController2(premadeQuery());
   await m.requestPremadePage(null);
   expect(own.items.map((r) => r.title)).toEqual(['p6', 'p5', 'p4', 'p3', 'p2', 'p1', 'p0']);
-  await vi.waitFor(() => expect(lists.listeners()).toBe(before + 3));
+  await vi.waitFor(() => expect(lists.listeners()).toBe(before + 3), CLOUD_WAIT);
 
   m.dispose();
-  await vi.waitFor(() => expect(lists.listeners()).toBe(before));
+  await vi.waitFor(() => expect(lists.listeners()).toBe(before), CLOUD_WAIT);
   expect([own.isDisposed, premade.isDisposed]).toEqual([true, true]);
 });
 
@@ -46,7 +48,7 @@ test('an equal query keeps the list; a query of another user starts it again, st
   const m = model();
   const own = m.setListViewController1(ownQuery(), parent());
   await m.requestGeneratedPage(null);
-  await vi.waitFor(() => expect(lists.listeners()).toBe(before + 1));
+  await vi.waitFor(() => expect(lists.listeners()).toBe(before + 1), CLOUD_WAIT);
   expect(m.setListViewController1(ownQuery(), parent())).toBe(own);
   expect(own.items).toHaveLength(5);
 
@@ -56,7 +58,7 @@ test('an equal query keeps the list; a query of another user starts it again, st
   expect(own.items).toEqual([]);
   await late;
   expect(own.items).toEqual([]);
-  await vi.waitFor(() => expect(lists.listeners()).toBe(before));
+  await vi.waitFor(() => expect(lists.listeners()).toBe(before), CLOUD_WAIT);
   expect(m.generatedListQuery?.isEqual(ownQuery('someone-else'))).toBe(true);
   m.dispose();
 });
