@@ -220,3 +220,40 @@ describe('the pieces of the lists, measured', () => {
     watch.expectClean();
   });
 });
+
+test("a ready-made character picked from the builder's folder: the builder keeps its switch and slider and shows the whole title and Next", async () => {
+  const opened = await openSignedIn(h);
+  const { page, console: watch } = opened;
+  const title = 'A ready-made character whose title runs to 51 chars';
+  expect(title).toHaveLength(51);
+  await writeDocuments(h, [
+    {
+      kind: 'set',
+      path: 'preMadeCharacter/zz-long-title',
+      data: { title, role: 'Archivist', specialty: '', task: 'sort the old letters', createdAt: Timestamp.fromMillis(NOW) },
+    },
+  ]);
+  await page.goto('/chatPromptBulider');
+  await page.locator('[data-route="ChatPromptBulider"]').waitFor(WAIT);
+  await page.getByRole('switch', { name: 'GPT-4 Turbo' }).click();
+  const slider = page.getByRole('slider', { name: 'Temperature' });
+  await slider.focus();
+  await slider.press('Home');
+  for (let i = 0; i < 3; i++) await slider.press('ArrowRight');
+
+  await page.getByRole('button', { name: 'Choose a character' }).click();
+  await expect.poll(() => routeShown(page), WAIT).toBe('CharacterListSelect');
+  await page.getByRole('tab', { name: 'Pre-made' }).click();
+  const card = page.locator('[data-route="CharacterListSelect"] [role="button"]').filter({ hasText: 'Archivist' });
+  await card.waitFor(WAIT);
+  expect(await card.locator('h2').innerText()).toBe(`${title.slice(0, 50)}…`);
+  expect(await card.locator('p').allInnerTexts()).toEqual(['Archivist', '-', 'sort the old letters']);
+  await card.click();
+
+  await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+  await expect(page.getByTestId('chosen-character-title').innerText()).resolves.toBe(title);
+  await page.getByRole('button', { name: 'Next' }).waitFor(WAIT);
+  await expect(page.getByRole('switch', { name: 'GPT-4 Turbo' }).isChecked()).resolves.toBe(true);
+  await expect(slider.getAttribute('aria-valuetext')).resolves.toBe('0.3');
+  watch.expectClean();
+});
