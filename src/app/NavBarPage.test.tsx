@@ -1,18 +1,16 @@
 /** @vitest-environment jsdom */
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
-import type { ReactNode } from 'react';
-import { FFLocalizationsProvider } from '../localization/internationalization';
-import { MyAppContext, type MyAppHandle } from '../runtime/app_context';
+import { fakeUserDocument } from '../backend/testing/fake_user_document';
+import { renderPage } from '../runtime/testing/render_page';
 import { NavBarPage } from './NavBarPage';
 
-const app: MyAppHandle = { locale: null, themeMode: 'system', setLocale: () => undefined, setThemeMode: () => undefined };
-function Root(props: { children: ReactNode }) {
-  return (
-    <MyAppContext.Provider value={app}>
-      <FFLocalizationsProvider locale={{ languageCode: 'en' }}>{props.children}</FFLocalizationsProvider>
-    </MyAppContext.Provider>
-  );
+/** The tab shell at "/settings", its two pages over a signed-in user's document. */
+function renderShell(initialPage: string | undefined) {
+  return renderPage(<NavBarPage initialPage={initialPage} />, {
+    route: { name: 'Settings', path: '/settings' },
+    services: fakeUserDocument({ username: 'ada' }).services,
+  });
 }
 
 const codePoint = (tab: string) => document.querySelector(`[data-tab="${tab}"] [data-code-point]`)?.getAttribute('data-code-point');
@@ -22,12 +20,8 @@ test.each([
   [undefined, 'userdashboard', 'e902'],
   ['userdashboard', 'userdashboard', 'e902'],
   ['Settings', 'Settings', 'e905'],
-])('initialPage %s shows %s with dashboard icon %s', (initialPage, page, icon) => {
-  render(
-    <Root>
-      <NavBarPage initialPage={initialPage} />
-    </Root>,
-  );
+])('initialPage %s shows %s with dashboard icon %s', async (initialPage, page, icon) => {
+  await renderShell(initialPage);
   expect(shownPage()).toBe(page);
   expect(codePoint('userdashboard')).toBe(icon);
   expect(codePoint('Settings')).toBe('ec36');
@@ -36,13 +30,8 @@ test.each([
   );
 });
 
-test('a tab tap switches the page and changes no location', () => {
-  window.history.replaceState(null, '', '/settings');
-  render(
-    <Root>
-      <NavBarPage initialPage="Settings" />
-    </Root>,
-  );
+test('a tab tap switches the page and changes no location', async () => {
+  await renderShell('Settings');
   fireEvent.click(document.querySelector('[data-tab="userdashboard"]')!);
   expect(shownPage()).toBe('userdashboard');
   expect(codePoint('userdashboard')).toBe('e902');

@@ -1,0 +1,131 @@
+/** @vitest-environment jsdom */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fakeUserDocument, type FakeUserDocumentOptions } from '../../backend/testing/fake_user_document';
+import { useFFNavigation } from '../../runtime/router/router';
+import { renderPage } from '../../runtime/testing/render_page';
+import { CLOSE_AFTER_SAVE_MS, FIRST_NAME_REBUILD_MS, ProfileEditWidget } from './ProfileEditWidget';
+import { FIRST_NAME_MESSAGES, LAST_NAME_MESSAGES, nameValidator } from './profile_rules';
+
+const english = { getText: (key: string) => `<${key}>` };
+
+describe('the name rules', () => {
+  const twoUnitsEach = '😀'.repeat(10);
+  test.each([
+    [null, 'required'],
+    ['', 'required'],
+    ['ab', 'tooShort'],
+    ['😀', 'tooShort'],
+    ['abc', null],
+    ['   ', null],
+    ['a'.repeat(20), null],
+    ['a'.repeat(21), 'tooLong'],
+    [twoUnitsEach, null],
+    [twoUnitsEach + '😀', 'tooLong'],
+  ] as const)('%j breaks the rule %s', (text, rule) => {
+    for (const messages of [FIRST_NAME_MESSAGES, LAST_NAME_MESSAGES]) {
+      expect(nameValidator(messages)(english, text)).toBe(rule === null ? null : `<${messages[rule]}>`);
+    }
+  });
+});
+
+const route = { name: 'ProfileEdit', path: '/profileEdit' };
+
+/** The settings page, whose only control opens the profile edit page over it. */
+function SettingsStub() {
+  const nav = useFFNavigation();
+  return (
+    <main data-route="Settings">
+      <button onClick={() => void nav.pushNamed('ProfileEdit')}>Edit Profile</button>
+    </main>
+  );
+}
+
+/** The profile edit page opened from the settings page. */
+async function openProfileEdit(options: FakeUserDocumentOptions = {}) {
+  const user = fakeUserDocument({ display_name: 'Old Name' }, options);
+  const page = await renderPage(<ProfileEditWidget />, { route, services: user.services, pages: { Settings: () => <SettingsStub /> } });
+  await act(() => page.router.router.navigate('/settings', { replace: true }));
+  fireEvent.click(screen.getByRole('button', { name: 'Edit Profile' }));
+  await waitFor(() => expect(page.routeShown()).toBe('ProfileEdit'));
+  return { page, user };
+}
+
+const field = (name: 'First Name' | 'Last Name') => screen.getByRole<HTMLInputElement>('textbox', { name });
+const type = (name: 'First Name' | 'Last Name', value: string) => fireEvent.change(field(name), { target: { value } });
+const saveButton = () => screen.getByRole('button', { name: /Save Changes/ });
+
+describe('the profile edit page', () => {
+  test('both fields start empty (the current name is not filled in)', async () => {
+    await openProfileEdit();
+    expect(field('First Name').value).toBe('');
+    expect(field('Last Name').value).toBe('');
+  });
+
+  test('Save with both fields empty shows both messages at once and writes nothing', async () => {
+    const { user, page } = await openProfileEdit();
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(screen.getAllByText('Field is required')).toHaveLength(2));
+    type('First Name', 'ab');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(screen.getByText('Minimum Characters ( 3 )')).toBeInTheDocument());
+    expect(user.updates).toEqual([]);
+    expect(page.events.filter((e) => e.name === 'PROFILE_EDIT_SAVE_CHANGES_BTN_ON_TAP')).toHaveLength(2);
+  });
+
+  test('Save writes "first last" as the display name and nothing else, then closes a second later', async () => {
+    const { user, page } = await openProfileEdit();
+    type('First Name', 'abc');
+    type('Last Name', 'def');
+    const tapped = Date.now();
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(user.updates).toHaveLength(1));
+    expect(user.updates[0]!.path).toBe('users/test-user');
+    expect(user.updates[0]!.data).toEqual({ display_name: 'abc def' });
+    expect(page.routeShown()).toBe('ProfileEdit');
+    await waitFor(() => expect(page.routeShown()).toBe('Settings'), { timeout: CLOSE_AFTER_SAVE_MS + 1000 });
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(CLOSE_AFTER_SAVE_MS - 20);
+  });
+
+  test('a save that fails restores the button and keeps the page; the next tap tries again', async () => {
+    let fail = true;
+    const { user, page } = await openProfileEdit({ update: () => (fail ? Promise.reject(new Error('refused')) : Promise.resolve()) });
+    type('First Name', 'abc');
+    type('Last Name', 'def');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(user.updates).toHaveLength(1));
+    await waitFor(() => expect(saveButton()).toHaveTextContent('Save Changes'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, CLOSE_AFTER_SAVE_MS + 100)));
+    expect(page.routeShown()).toBe('ProfileEdit');
+    expect(page.crashes).toEqual([]);
+
+    fail = false;
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(user.updates).toHaveLength(2));
+    await waitFor(() => expect(page.routeShown()).toBe('Settings'), { timeout: CLOSE_AFTER_SAVE_MS + 1000 });
+  });
+
+  test('the clear icon shows on the first name only, after its wait, and empties it at once', async () => {
+    await openProfileEdit();
+    const clear = () => screen.queryByRole('button', { name: 'Clear' });
+    type('Last Name', 'def');
+    type('First Name', 'abc');
+    expect(clear()).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, FIRST_NAME_REBUILD_MS + 50)));
+    expect(screen.getAllByRole('button', { name: 'Clear' })).toHaveLength(1);
+    fireEvent.click(clear()!);
+    expect(field('First Name').value).toBe('');
+    expect(clear()).toBeNull();
+    expect(field('Last Name').value).toBe('def');
+  });
+
+  test('the back chevron closes the page without writing', async () => {
+    const { user, page } = await openProfileEdit();
+    type('First Name', 'abc');
+    type('Last Name', 'def');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(page.routeShown()).toBe('Settings'));
+    expect(page.events.map((e) => e.name)).toContain('PROFILE_EDIT_chevron_left_ICN_ON_TAP');
+    expect(user.updates).toEqual([]);
+  });
+});
