@@ -10,7 +10,7 @@ import { FFLanguageSelector } from '../../localization/language_selector';
 import { appSettings } from '../../runtime/app_settings';
 import { useMyApp } from '../../runtime/app_context';
 import { FFModel, useModel } from '../../runtime/model';
-import { usePageLife, usePageLoad } from '../../runtime/page_life';
+import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { TextStyleHelper, useFFTheme, type TextStyle } from '../../runtime/theme/theme';
 import { setAppLanguage, setDarkModeSetting } from '../../runtime/utils';
@@ -109,7 +109,6 @@ export function SettingsWidget() {
   const loc = useFFLocalizations();
   const app = useMyApp();
   const nav = useFFNavigation();
-  const life = usePageLife();
   usePageLoad(() => logFirebaseEvent('screen_view', { screen_name: 'Settings' }));
 
   const looks = themeTileLooks(theme);
@@ -268,7 +267,7 @@ export function SettingsWidget() {
             arrowColor={theme.secondaryBackground}
             onTap={() => {
               logFirebaseEvent('SETTINGS_PAGE_Container_r31nayas_ON_TAP');
-              return logOut(nav, life);
+              return logOut(nav);
             }}
           />
         </Box>

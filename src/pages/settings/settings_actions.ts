@@ -1,6 +1,5 @@
 import { authManager } from '../../auth/firebase_auth/auth_util';
 import { debugPrint, textForm } from '../../backend/debug_log';
-import type { PageLife } from '../../runtime/page_life';
 import type { FFNavigation } from '../../runtime/router';
 import { launchURL } from '../../runtime/utils';
 
@@ -31,11 +30,12 @@ export async function openSupportMail(address: string): Promise<void> {
 }
 
 /**
- * Signs out, then goes to the sign-in page while the page is still built. Where the page has gone
- * by then, the router's sign-out gate has already taken the user to the sign-in page. A failed
+ * Signs out, then goes to the sign-in page ("/dazovu"), replacing the page stack. It goes there
+ * also when this page has gone meanwhile (the tab shell at "/" shows the sign-in page in place of
+ * its tabs as soon as the user is signed out): a signed-out user has nowhere else to be. A failed
  * sign-out ends here: nothing else runs.
  */
-export async function logOut(nav: FFNavigation, life: PageLife): Promise<void> {
+export async function logOut(nav: FFNavigation): Promise<void> {
   const end = nav.prepareAuthEvent();
   try {
     await authManager.signOut();
@@ -43,5 +43,5 @@ export async function logOut(nav: FFNavigation, life: PageLife): Promise<void> {
     end();
   }
   nav.clearRedirectLocation();
-  nav.goNamedAuth('Dazovu', life.mounted);
+  nav.goNamedAuth('Dazovu', true);
 }
