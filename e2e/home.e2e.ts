@@ -130,7 +130,7 @@ test('each return to the dashboard tab asks again: a new count, and offline the 
 test("at a desktop width the dashboard shows the user's own name and address, no stranger's", async () => {
   const {
     page,
-    email,
+    account,
     console: watch,
   } = await openDashboard(0, {
     viewport: { width: 1280, height: 800 },
@@ -138,7 +138,7 @@ test("at a desktop width the dashboard shows the user's own name and address, no
     hasTouch: false,
     deviceScaleFactor: 1,
   });
-  await expect.poll(() => dashboard(page).getByText(email).isVisible(), WAIT).toBe(true);
+  await expect.poll(() => dashboard(page).getByText(account.email).isVisible(), WAIT).toBe(true);
   expect(await dashboard(page).getByText('Ada Lovelace').isVisible()).toBe(true);
   const text = (await dashboard(page).textContent()) ?? '';
   expect(text).not.toContain('Jordan K.');

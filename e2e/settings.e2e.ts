@@ -108,7 +108,7 @@ test.each([
   ['/', 'a tap on the tab'],
 ] as const)(
   'Log Out from the Settings tab reached by %s (%s) lands on "/dazovu"; a gated path then goes to the sign-in page',
-  async (at) => {
+  async (at, _how) => {
     const { page, context, console: watch } = await openSettings(at);
     const other = await context.newPage();
     await other.goto('/userdashboard');
