@@ -2,11 +2,12 @@
 // wide, the profile's display name, log-out from either way into the tab, the support mail, the
 // terms and the coming-soon page.
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import {
   openSignedIn,
   readDocument,
   routeShown,
+  setWriteFaults,
   startHarness,
   writeDocuments,
   type Harness,
@@ -20,6 +21,9 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await h?.close();
+});
+afterEach(async () => {
+  await setWriteFaults(h, '');
 });
 
 const WAIT = { timeout: 15000 };
@@ -100,6 +104,28 @@ test('Edit Profile refuses a 21st character, saves "first last", the header show
   await expect.poll(() => settings(page).getByTestId('display-name').textContent(), WAIT).toBe('Ada Lovelace');
   const doc = await readDocument(h, `users/${account.uid}`);
   expect(Object.keys(doc!).sort()).toEqual(['created_time', 'display_name', 'email', 'uid', 'username']);
+  watch.expectClean();
+});
+
+test('a save the cloud refuses leaves the profile page as it was, its button ready; the next tap saves', async () => {
+  const { page, account, console: watch } = await openSettings();
+  await row(page, 'Edit Profile').click();
+  await expect.poll(() => routeShown(page), WAIT).toBe('ProfileEdit');
+  await page.getByRole('textbox', { name: 'First Name' }).fill('Ada');
+  await page.getByRole('textbox', { name: 'Last Name' }).fill('Lovelace');
+  await setWriteFaults(h, 'users');
+  watch.allowFailedRequest('/api/docs/', 503);
+  const save = page.getByRole('button', { name: 'Save Changes' });
+  await save.click();
+  await page.waitForTimeout(1500);
+  expect(await routeShown(page)).toBe('ProfileEdit');
+  expect(await save.textContent()).toBe('Save Changes');
+  expect((await readDocument(h, `users/${account.uid}`))?.display_name).toBeUndefined();
+
+  await setWriteFaults(h, '');
+  await save.click();
+  await expect.poll(() => routeShown(page), WAIT).toBe('Settings');
+  expect((await readDocument(h, `users/${account.uid}`))?.display_name).toBe('Ada Lovelace');
   watch.expectClean();
 });
 
