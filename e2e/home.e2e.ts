@@ -101,6 +101,20 @@ test('the count is asked once while the dashboard sits idle; the ChatGPT count o
   watch.expectClean();
 });
 
+test.each([
+  ['ChatGPT Builder', 'ChatPromptBulider', '/chatPromptBulider'],
+  ['Midjourney Builder', 'MJCustom', '/mJCustom'],
+])('the card "%s" opens %s over the dashboard', async (card, route, at) => {
+  const { page, console: watch } = await openDashboard(0);
+  await dashboard(page).getByRole('button', { name: card }).click();
+  await expect.poll(() => routeShown(page), WAIT).toBe(route);
+  expect(new URL(page.url()).pathname).toBe(at);
+  // Pushed: the dashboard stays below, covered.
+  expect(await dashboard(page).count()).toBe(1);
+  expect(await dashboard(page).isVisible()).toBe(false);
+  watch.expectClean();
+});
+
 test('each return to the dashboard tab asks again: a new count, and offline the offline sheet', async () => {
   const { page, context, counts, console: watch } = await openDashboard(1);
   await expect.poll(() => figure(page, 'chat-prompt-count'), WAIT).toBe('1');
