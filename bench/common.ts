@@ -92,18 +92,25 @@ export class Client {
 
   /** POSTs JSON; resolves with the answer's status and text. */
   post(path: string, body: unknown): Promise<{ status: number; text: string }> {
-    const payload = Buffer.from(JSON.stringify(body));
+    return this.send('POST', path, Buffer.from(JSON.stringify(body)));
+  }
+
+  /** GETs a path; resolves with the answer's status and text. */
+  get(path: string): Promise<{ status: number; text: string }> {
+    return this.send('GET', path, null);
+  }
+
+  private send(method: 'GET' | 'POST', path: string, payload: Buffer | null): Promise<{ status: number; text: string }> {
     return new Promise((resolvePost, reject) => {
       const req = request(
         {
           host: this.host,
           port: this.port,
           path,
-          method: 'POST',
+          method,
           agent: this.agent,
           headers: {
-            'content-type': 'application/json',
-            'content-length': payload.length,
+            ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}),
             ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
           },
         },
@@ -115,7 +122,7 @@ export class Client {
         },
       );
       req.on('error', reject);
-      req.end(payload);
+      req.end(payload ?? undefined);
     });
   }
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import { benchRoot, Client, figure, pause, promptData, signUp, spawnCloud, type Figure } from './common';
+import { benchRoot, Client, figure, median, pause, promptData, signUp, spawnCloud, type Figure } from './common';
 
 /** Raw single-row transactions per second, `count` of them, in a fresh database under `dir`. */
 function rawRate(dir: string, round: number, count: number): number {
@@ -45,6 +45,17 @@ async function serverRate(clients: readonly Client[], writers: number, collectio
   return (perWriter * writers) / ((performance.now() - t) / 1000);
 }
 
+/** Median time of an HTTP request that does nothing, on one connection. */
+async function roundTrip(client: Client, count: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    await client.get('/healthz');
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
 export async function benchWrites(rounds = 5): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'zentavo-bench-writes-'));
   const cloud = await spawnCloud(benchRoot(), { dataDir: join(work, 'cloud') });
@@ -55,10 +66,18 @@ export async function benchWrites(rounds = 5): Promise<Figure[]> {
     for (let i = 0; i < 64; i++) clients.push(new Client(cloud.url, idToken));
     // Warm-up: connections open, statements prepared.
     await serverRate(clients, 64, collection, 'warm', 640);
-    const out = { raw: [] as number[], one: [] as number[], many: [] as number[], oneRatio: [] as number[], manyRatio: [] as number[] };
+    const out = {
+      raw: [] as number[],
+      one: [] as number[],
+      many: [] as number[],
+      oneRatio: [] as number[],
+      manyRatio: [] as number[],
+      roundTrip: [] as number[],
+    };
     for (let r = 0; r < rounds; r++) {
       const raw = rawRate(work, r, 3000);
       await pause(50);
+      out.roundTrip.push(await roundTrip(clients[0]!, 500));
       const one = await serverRate(clients, 1, collection, `one${r}`, 1000);
       await pause(50);
       const many = await serverRate(clients, 64, collection, `many${r}`, 6400);
@@ -73,6 +92,18 @@ export async function benchWrites(rounds = 5): Promise<Figure[]> {
       figure('writes: acknowledged, 1 writer', out.one, '/s'),
       figure('writes: acknowledged, 64 writers', out.many, '/s'),
       figure('writes: 1 writer / raw', out.oneRatio, 'x', '>= 0.5'),
+      // What one sequential write is made of: the HTTP round trip, the write to disk, the rest.
+      figure(
+        'writes: raw transaction, time',
+        out.raw.map((r) => 1000 / r),
+        'ms',
+      ),
+      figure('writes: HTTP round trip (/healthz), 1 client', out.roundTrip, 'ms'),
+      figure(
+        'writes: acknowledged write, 1 writer, time',
+        out.one.map((r) => 1000 / r),
+        'ms',
+      ),
       figure('writes: 64 writers / raw', out.manyRatio, 'x', '>= 1.0'),
     ];
   } finally {
