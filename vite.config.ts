@@ -4,24 +4,30 @@ import { precompress } from './scripts/precompress_plugin.mjs';
 import { preloadStartChunks } from './scripts/start_preload_plugin.mjs';
 import { translationsPerLanguage } from './scripts/translations_plugin.mjs';
 
-/** The chunks a start may need first (see preloadFirstScreen in src/app/routes.tsx). */
-const START_CHUNKS = [
+import { secretBuildSettings } from './src/platform/firebase/settings';
+
+/**
+ * The chunks a start may need first (see preloadFirstScreen in src/app/routes.tsx): the adapter
+ * of the platform the build runs on, the page stack, the sign-in page, the tab shell, English.
+ */
+const startChunks = (platform: string) => [
+  `src/platform/${platform}/index.ts`,
   'src/runtime/router/router_shell.tsx',
   'src/pages/dazovu/DazovuWidget.tsx',
   'src/app/NavBarPage.tsx',
   '\0virtual:translations/en',
 ];
-import { secretBuildSettings } from './src/platform/firebase/settings';
 
 export default defineConfig(({ mode }) => {
   // Every VITE_ setting ends up in the web build: refuse the build while a secret is among them.
-  const secrets = secretBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const secrets = secretBuildSettings(env);
   if (secrets.length > 0)
     throw new Error(
       `Secrets must not go into the web build; unset ${secrets.join(', ')} (generator keys and admin credentials belong to the server)`,
     );
   return {
-    plugins: [react(), translationsPerLanguage(), preloadStartChunks(START_CHUNKS), precompress()],
+    plugins: [react(), translationsPerLanguage(), preloadStartChunks(startChunks(env.VITE_PLATFORM || 'local')), precompress()],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 2000,

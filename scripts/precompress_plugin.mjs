@@ -1,7 +1,7 @@
 // Writes a brotli (.br) and a gzip (.gz) form beside each built file that compresses, so the
 // local cloud serves them as they are instead of compressing on the fly.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -26,7 +26,7 @@ export function precompress() {
     name: 'zentavo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
       const work = [];

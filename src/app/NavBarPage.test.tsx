@@ -1,9 +1,13 @@
 /** @vitest-environment jsdom */
 import { fireEvent, screen } from '@testing-library/react';
-import { expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { fakeUserDocument } from '../backend/testing/fake_user_document';
 import { renderPage } from '../runtime/testing/render_page';
 import { NavBarPage } from './NavBarPage';
+import { SettingsWidget } from './routes';
+
+// The settings tab's chunk is there, as it is in the app once the browser was idle after the start.
+beforeAll(() => SettingsWidget.preload());
 
 /** The tab shell at "/settings", its two pages over a signed-in user's document. */
 function renderShell(initialPage: string | undefined) {

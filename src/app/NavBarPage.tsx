@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { motion } from 'motion/react';
 import { KVIcons } from '../assets/kv_icons';
 import { useFFLocalizations, type TranslationKey } from '../localization/internationalization';
-import { SettingsWidget } from '../pages/settings/SettingsWidget';
 import { UserdashboardWidget } from '../pages/userdashboard/UserdashboardWidget';
 import { useFFTheme } from '../runtime/theme/theme';
+// The settings tab is a chunk of its own: the dashboard, shown first, does not wait for it.
+import { SettingsWidget } from './routes';
 
 interface Tab {
   readonly key: string;
@@ -43,7 +44,9 @@ export function NavBarPage(props: { initialPage?: string | null }) {
 
   return (
     <div data-surface style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.primaryBackground }}>
-      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{current.page()}</div>
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        <Suspense fallback={null}>{current.page()}</Suspense>
+      </div>
       <nav
         role="tablist"
         style={{

@@ -29,7 +29,8 @@ const ComingSoonWidget = lazyPage(() => import('../pages/coming_soon/ComingSoonW
 const DazovuWidget = lazyPage(() => import('../pages/dazovu/DazovuWidget'), 'DazovuWidget');
 const OnboardingWidget = lazyPage(() => import('../pages/onboarding/OnboardingWidget'), 'OnboardingWidget');
 const ProfileEditWidget = lazyPage(() => import('../pages/profile_edit/ProfileEditWidget'), 'ProfileEditWidget');
-const SettingsWidget = lazyPage(() => import('../pages/settings/SettingsWidget'), 'SettingsWidget');
+/** Also the tab shell's second tab, fetched when the browser is idle after the first screen. */
+export const SettingsWidget = lazyPage(() => import('../pages/settings/SettingsWidget'), 'SettingsWidget');
 const TermsofServiceWidget = lazyPage(() => import('../pages/termsof_service/TermsofServiceWidget'), 'TermsofServiceWidget');
 const UserdashboardWidget = lazyPage(() => import('../pages/userdashboard/UserdashboardWidget'), 'UserdashboardWidget');
 const UsernameWidget = lazyPage(() => import('../pages/username/UsernameWidget'), 'UsernameWidget');
@@ -37,13 +38,15 @@ const NavBarPage = lazyPage(() => import('./NavBarPage'), 'NavBarPage');
 
 /**
  * Runs the code of the first screen: the page stack and the page a start with or without a
- * signed-in user shows; the other start page follows once the browser is idle. index.html has
+ * signed-in user shows; the other start page and the settings tab follow once the browser is idle. index.html has
  * the browser fetch all of them early (the build's list of start chunks).
  */
 export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
-  const [first, later] = signedIn ? [NavBarPage, DazovuWidget] : [DazovuWidget, NavBarPage];
+  const [first, other] = signedIn ? [NavBarPage, DazovuWidget] : [DazovuWidget, NavBarPage];
   await Promise.all([loadRouterShell(), first.preload()]);
-  whenIdle(() => void later.preload().catch(() => undefined));
+  whenIdle(() => {
+    for (const page of [other, SettingsWidget]) page.preload().catch(() => undefined);
+  });
 }
 
 function whenIdle(run: () => void): void {
