@@ -49,4 +49,56 @@ describe('durability', () => {
     expect((await post(second.url, '/api/auth/refresh', { refreshToken })).status).toBe(200);
     second.child.kill('SIGTERM');
   });
+
+  test('commits in flight when the cloud is killed: every acknowledged one survives, and the counter holds them all', async () => {
+    const first = await launch();
+    const signUp = await post(first.url, '/api/auth/signUp', { email: 'in-flight@example.com', password: 'secret-1' });
+    const { idToken, user } = signUp.json as { idToken: string; user: { uid: string } };
+    const counter = `users/${user.uid}`;
+    expect(
+      (await post(first.url, '/api/docs/commit', { writes: [{ kind: 'set', path: counter, data: { uid: user.uid } }] }, idToken)).status,
+    ).toBe(200);
+
+    // 40 writers, each committing its own document and an increment of the shared counter, until the kill.
+    const acknowledged: string[] = [];
+    let sent = 0;
+    let killed = false;
+    const exited = new Promise((resolve) => first.child.once('exit', resolve));
+    const writer = async (w: number) => {
+      for (let i = 0; !killed; i++) {
+        const path = `users/${user.uid}/userMjPrompts/w${w}-${i}`;
+        const writes = [
+          { kind: 'set', path, data: { basePrompt: `prompt ${w} ${i}`, createdAt: { $t: [1_700_000_000, 0] } } },
+          { kind: 'update', path: counter, data: { totalRequests: { $inc: { $i: 1 } } } },
+        ];
+        sent++;
+        // A refused commit while the cloud runs is a fault of the test: it would never reach the kill.
+        const status = await post(first.url, '/api/docs/commit', { writes }, idToken).then(
+          (r) => r.status,
+          () => null,
+        );
+        if (status !== 200 && status !== null && !killed) {
+          killed = true;
+          first.child.kill('SIGKILL');
+          throw new Error(`commit refused: ${status}`);
+        }
+        if (status === 200 && !killed) acknowledged.push(path);
+        if (acknowledged.length >= 300 && !killed) {
+          killed = true;
+          first.child.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 40 }, (_, w) => writer(w)));
+    await exited;
+
+    const second = await launch();
+    for (const path of acknowledged)
+      expect([path, (await post(second.url, '/api/docs/get', { path }, idToken)).json]).toMatchObject([path, { doc: { data: {} } }]);
+    const read = await post(second.url, '/api/docs/get', { path: counter }, idToken);
+    const total = (read.json.doc as { data: { totalRequests: { $i: number } } }).data.totalRequests.$i;
+    expect(total).toBeGreaterThanOrEqual(acknowledged.length);
+    expect(total).toBeLessThanOrEqual(sent);
+    await second.stop();
+  });
 });

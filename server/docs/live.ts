@@ -48,13 +48,25 @@ interface Stream {
   readonly key: string;
   readonly query: ParsedQuery;
   readonly fields: readonly (readonly string[])[];
+  /** The ordered fields as one text, naming the sort keys a document has in this stream. */
+  readonly fieldsKey: string;
   readonly cursor: { readonly keys: readonly Buffer[]; readonly id: string } | null;
   readonly sinks: Set<StreamSink>;
   entries: Entry[];
   /** The entries by id. */
   byId: Map<string, Entry>;
-  /** Length of the result's JSON. */
-  bytes: number;
+  /** Sum of the lengths of the entries' JSON. */
+  jsonLength: number;
+}
+
+/** A changed document made ready for the streams of its collection. */
+interface Prepared {
+  readonly id: string;
+  readonly version: number;
+  /** Its JSON as listeners get it; null when it was deleted. */
+  readonly json: string | null;
+  /** Its sort keys in a stream, or null when it lacks an ordered field (or was deleted). */
+  keysFor(stream: Stream): Buffer[] | null;
 }
 
 interface DocGroup {
@@ -78,7 +90,8 @@ export function documentJson(id: string, doc: StoredDocument | null): string {
 }
 
 const resultJson = (entries: readonly Entry[]) => `[${entries.map((e) => e.json).join(',')}]`;
-const bytesOf = (entries: readonly Entry[]) => entries.reduce((n, e) => n + e.json.length + 1, 1) + (entries.length ? 0 : 1);
+/** Length of a stream's result JSON: the brackets, the entries and the commas between them. */
+const bytesOf = (s: Stream) => 2 + s.jsonLength + Math.max(0, s.entries.length - 1);
 
 /**
  * Live document and query listeners. Listeners of one query share a stream. A commit is first
@@ -112,11 +125,12 @@ export class LiveQueries {
         key,
         query,
         fields: query.orderBy.map((o) => parseFieldPath(o.field)),
+        fieldsKey: query.orderBy.map((o) => o.field).join('\u0000'),
         cursor: query.cursor ? { keys: query.cursor.values.map((v) => sortKey(v)), id: query.cursor.id } : null,
         sinks: new Set(),
         entries,
         byId: new Map(entries.map((e) => [e.id, e])),
-        bytes: bytesOf(entries),
+        jsonLength: entries.reduce((n, e) => n + e.json.length, 0),
       };
       this.streams.set(key, stream);
       let set = this.byCollection.get(query.collection);
@@ -125,7 +139,7 @@ export class LiveQueries {
     }
     const s = stream;
     s.sinks.add(sink);
-    sink.first(s.id, resultJson(s.entries), s.bytes);
+    sink.first(s.id, resultJson(s.entries), bytesOf(s));
     return () => {
       s.sinks.delete(sink);
       if (s.sinks.size === 0) this.dropStream(s);
@@ -150,7 +164,7 @@ export class LiveQueries {
 
   /** Delivers what commits changed to the listeners whose results they touch. */
   afterCommits(commits: readonly CommitResult[]): void {
-    // The last state of each document the commits wrote, grouped by collection.
+    // The last state of each document the commits wrote, by collection.
     const byCollection = new Map<string, Map<string, ChangedEntry>>();
     for (const commit of commits)
       for (const [path, change] of commit.changes) {
@@ -165,7 +179,21 @@ export class LiveQueries {
     for (const [collection, changed] of byCollection) {
       const streams = this.byCollection.get(collection);
       if (!streams) continue;
-      for (const stream of [...streams]) this.update(stream, changed);
+      // Each changed document's JSON, and its sort keys per set of ordered fields, made once for all streams.
+      const prepared = [...changed].map(([id, change]): Prepared => {
+        const keys = new Map<string, Buffer[] | null>();
+        return {
+          id,
+          version: change.version,
+          json: change.json === null ? null : documentJson(id, { id, version: change.version, data: change.json }),
+          keysFor: (stream) => {
+            let k = keys.get(stream.fieldsKey);
+            if (k === undefined) keys.set(stream.fieldsKey, (k = change.data ? keysOfData(change.data, stream.fields) : null));
+            return k;
+          },
+        };
+      });
+      for (const stream of [...streams]) this.update(stream, prepared);
     }
   }
 
@@ -187,40 +215,41 @@ export class LiveQueries {
   }
 
   /** Applies the changed documents of the stream's collection, then tells its subscribers. */
-  private update(stream: Stream, changed: ReadonlyMap<string, ChangedEntry>): void {
-    const before = stream.entries;
+  private update(stream: Stream, changed: readonly Prepared[]): void {
+    // The result is changed in place: what the listeners hold is the result before plus `ops`.
+    const { entries, byId } = stream;
     const { limit } = stream.query;
-    let entries: Entry[] | null = null;
-    let byId = stream.byId;
-    let ops: Op[] = [];
+    const ops: Op[] = [];
     let rerun = false;
-    for (const [id, change] of changed) {
+    const remove = (at: number) => {
+      const [gone] = entries.splice(at, 1);
+      byId.delete(gone!.id);
+      stream.jsonLength -= gone!.json.length;
+    };
+    const insert = (at: number, entry: Entry) => {
+      entries.splice(at, 0, entry);
+      byId.set(entry.id, entry);
+      stream.jsonLength += entry.json.length;
+    };
+    for (const change of changed) {
+      const { id } = change;
       const old = byId.get(id);
       if (old && old.version >= change.version) continue;
-      const keys = change.data && change.json !== null ? keysOfData(change.data, stream.fields) : null;
+      const keys = change.keysFor(stream);
       const entry: Entry | null =
-        keys && this.inRange(stream, keys, id)
-          ? { id, version: change.version, keys, json: documentJson(id, { id, version: change.version, data: change.json! }) }
-          : null;
+        keys && change.json !== null && this.inRange(stream, keys, id) ? { id, version: change.version, keys, json: change.json } : null;
       if (!old && !entry) continue;
-      // Copied before the first change, so the result before stays as it was for the diff.
-      if (!entries) {
-        entries = [...before];
-        byId = new Map(byId);
-      }
       const full = limit !== null && entries.length >= limit;
       const from = old ? this.position(stream, entries, old) : -1;
       if (old && entry && sameKeys(old.keys, entry.keys)) {
         // Still where it was: only its data changed.
         entries[from] = entry;
         byId.set(id, entry);
+        stream.jsonLength += entry.json.length - old.json.length;
         ops.push({ at: from, entry });
         continue;
       }
-      if (old) {
-        entries.splice(from, 1);
-        byId.delete(id);
-      }
+      if (old) remove(from);
       if (!entry) {
         ops.push({ remove: id });
         // A full window may have a document beyond it to take the free place.
@@ -230,39 +259,43 @@ export class LiveQueries {
       const at = this.insertion(stream, entries, entry);
       if (full && at === entries.length) {
         // It sorts after all that is kept: a new document stays out; one that was in may or may
-        // not still be, depending on what lies beyond the window.
-        if (old) rerun = true;
+        // not still be, depending on what lies beyond the window. One that was in has left the
+        // result as far as the changes so far tell; the query run again brings it back if it stays.
+        if (old) {
+          ops.push({ remove: id });
+          rerun = true;
+        }
         continue;
       }
-      entries.splice(at, 0, entry);
-      byId.set(id, entry);
+      insert(at, entry);
       ops.push({ at, entry });
       if (limit !== null && entries.length > limit) {
-        const dropped = entries.pop()!;
-        byId.delete(dropped.id);
+        const dropped = entries[entries.length - 1]!;
+        remove(entries.length - 1);
         ops.push({ remove: dropped.id });
       }
     }
-    if (!entries) return;
     if (rerun) {
+      let next: Entry[];
       try {
-        entries = this.run(stream.query);
+        next = this.run(stream.query);
       } catch (e) {
         return this.endStream(stream, e as ApiError);
       }
-      byId = new Map(entries.map((e) => [e.id, e]));
-      ops = diff(before, entries);
+      // From the result the changes so far lead to, on to the one the query gives now.
+      ops.push(...diff(entries, next));
+      stream.entries = next;
+      stream.byId = new Map(next.map((e) => [e.id, e]));
+      stream.jsonLength = next.reduce((n, e) => n + e.json.length, 0);
     }
-    stream.entries = entries;
-    stream.byId = byId;
-    stream.bytes = bytesOf(entries);
     if (ops.length === 0) return;
-    if (entries.length > this.cap.docs || stream.bytes > this.cap.bytes) return this.endStream(stream, resultTooLarge(this.cap));
+    const bytes = bytesOf(stream);
+    if (stream.entries.length > this.cap.docs || bytes > this.cap.bytes) return this.endStream(stream, resultTooLarge(this.cap));
     const changes = ops.map((op) =>
       'remove' in op ? `{"remove":${JSON.stringify(op.remove)}}` : `{"at":${op.at},"doc":${op.entry.json}}`,
     );
     const frame = Buffer.from(`{"type":"docs.changes","q":${stream.id},"changes":[${changes.join(',')}]}`);
-    for (const sink of [...stream.sinks]) deliver(() => sink.changed(frame, stream.bytes));
+    for (const sink of [...stream.sinks]) deliver(() => sink.changed(frame, bytes));
   }
 
   /** Whether a document with these keys lies after the query's cursor (always, without one). */

@@ -12,15 +12,20 @@ type Doc = { id: string; version: number };
 
 /** A subscriber that keeps the result as the app does: the first one, then each change applied. */
 function follower(query: ParsedQuery) {
-  const state = { docs: [] as Doc[], frames: 0 };
+  const state = { docs: [] as Doc[], frames: 0, miscounted: 0 };
+  let whole: Doc[] = [];
+  const keep = (docs: Doc[], bytes: number) => {
+    whole = docs;
+    state.docs = docs.map(({ id, version }) => ({ id, version }));
+    // The length the cloud counts against the result cap must be that of the result the listener holds.
+    if (bytes !== JSON.stringify(docs).length) state.miscounted++;
+  };
   const sink: StreamSink = {
-    first: (_stream, json) => {
-      state.docs = (JSON.parse(json) as Doc[]).map(({ id, version }) => ({ id, version }));
-    },
-    changed: (frame) => {
+    first: (_stream, json, bytes) => keep(JSON.parse(json) as Doc[], bytes),
+    changed: (frame, bytes) => {
       state.frames++;
       const { changes } = JSON.parse(frame.toString('utf8')) as { changes: ResultChange[] };
-      state.docs = applyResultChanges(state.docs, changes).map(({ id, version }) => ({ id, version }));
+      keep(applyResultChanges<Doc>(whole, changes), bytes);
     },
     end: (e) => {
       throw e;
@@ -81,7 +86,7 @@ test('every listener keeps the result its query has, whatever the commits do to 
     const commits = Array.from({ length: 1 + pick(3) }, () => t.documents.commitAsServer(Array.from({ length: 1 + pick(2) }, write)));
     await Promise.all(commits);
     await fanOut();
-    for (const { q, state } of followers) expect([step, state.docs]).toEqual([step, truth(q)]);
+    for (const { q, state } of followers) expect([step, state.docs, state.miscounted]).toEqual([step, truth(q), 0]);
   }
 });
 
