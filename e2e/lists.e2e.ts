@@ -257,3 +257,29 @@ test("a ready-made character picked from the builder's folder: the builder keeps
   await expect(slider.getAttribute('aria-valuetext')).resolves.toBe('0.3');
   watch.expectClean();
 });
+
+describe('the static pages, measured', () => {
+  /** Top, bottom and height of an element and of its text, to a tenth of a pixel. */
+  const tagBoxes = (page: Page) =>
+    page.getByTestId('tag').evaluateAll((tags) =>
+      tags.map((tag) => {
+        const box = tag.getBoundingClientRect();
+        const text = tag.firstElementChild!.getBoundingClientRect();
+        return { height: box.height, textHeight: text.height, above: text.top - box.top, below: box.bottom - text.bottom };
+      }),
+    );
+
+  test("the sample character's tags are as tall as their text and its insets, the text centred", async () => {
+    const { page, console: watch } = await openSignedIn(h);
+    await page.goto('/characterList');
+    await page.locator('[data-route="CharacterList"]').getByText('Love it').waitFor(WAIT);
+    const tags = await tagBoxes(page);
+    expect(tags).toHaveLength(2);
+    for (const tag of tags) {
+      expect(tag.height).toBeCloseTo(tag.textHeight + 6, 1);
+      expect(tag.above).toBeCloseTo(3, 1);
+      expect(tag.below).toBeCloseTo(3, 1);
+    }
+    watch.expectClean();
+  });
+});

@@ -23,7 +23,17 @@ export class CharacterListModel extends FFModel {
 function Tag(props: { text: string; color: string }) {
   const theme = useFFTheme();
   return (
-    <Box sx={{ background: props.color, borderRadius: px(8), paddingInline: px(8), paddingBlock: px(3) }}>
+    <Box
+      data-testid="tag"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        background: props.color,
+        borderRadius: px(8),
+        paddingInline: px(8),
+        paddingBlock: px(3),
+      }}
+    >
       <span style={rubik(theme.bodyMedium, { fontSize: 10, color: theme.white })}>{props.text}</span>
     </Box>
   );
