@@ -146,6 +146,38 @@ describe('My Prompts List', () => {
     watch.expectClean();
   });
 
+  test('in Arabic the "-" of an empty title and instructions stands at the start, on the right; an English title keeps to the left', async () => {
+    const opened = await openSignedIn(h);
+    const { page, account, console: watch } = opened;
+    await writeDocuments(h, [
+      savedPrompt(account, 1, { title: 'An English title', instructions: '' }),
+      savedPrompt(account, 0, { title: '' }),
+    ]);
+    await page.evaluate(() => localStorage.setItem('__locale_key__', 'ar'));
+    await page.goto('/userChatPrompts');
+    await expect.poll(() => cards(page).count(), WAIT).toBe(2);
+    /** How far the text of each title and instructions stands from the left and the right edge of its box. */
+    const insets = (selector: string) =>
+      cards(page)
+        .locator(selector)
+        .evaluateAll((texts) =>
+          texts.map((e) => {
+            const range = document.createRange();
+            range.selectNodeContents(e);
+            const text = range.getBoundingClientRect();
+            const box = e.getBoundingClientRect();
+            return { text: e.textContent, left: Math.round(text.left - box.left), right: Math.round(box.right - text.right) };
+          }),
+        );
+    const [english, emptyTitle] = await insets('h2');
+    expect(english).toMatchObject({ text: 'An English title', left: 0 });
+    expect(emptyTitle).toMatchObject({ text: '-', right: 0 });
+    expect(emptyTitle!.left).toBeGreaterThan(200);
+    const [emptyInstructions] = await insets('[data-testid="instructions"]');
+    expect(emptyInstructions).toMatchObject({ text: '-', right: 0 });
+    watch.expectClean();
+  });
+
   test('a page that fails to load offers a retry, and the retry loads it', async () => {
     const opened = await openSignedIn(h);
     await writeDocuments(h, [savedPrompt(opened.account, 0)]);

@@ -3,7 +3,7 @@ import type { KeyboardEvent } from 'react';
 import { useFFTheme } from '../../runtime/theme/theme';
 import { maybeHandleOverflow, valueOrDefault } from '../../runtime/utils';
 import { px } from '../../runtime/widgets';
-import { CARD_SX, LabelledBox, STORED_TEXT_SX, rubik } from '../lists/list_page_parts';
+import { CARD_SX, LabelledBox, rubik, storedTextSx } from '../lists/list_page_parts';
 
 /** The four texts of a character as a record holds them ("" when absent). */
 export interface CharacterTexts {
@@ -30,6 +30,7 @@ export function CharacterCard(props: {
 }) {
   const theme = useFFTheme();
   const { character, labels } = props;
+  const title = maybeHandleOverflow(orDash(character.title), CARD_TITLE_MAX);
   const valueStyle = rubik(theme.bodyMedium, { fontSize: 16, color: theme.primaryText });
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
@@ -56,8 +57,8 @@ export function CharacterCard(props: {
         userSelect: 'none',
       }}
     >
-      <Box component="h2" sx={STORED_TEXT_SX} style={rubik(theme.bodyMedium, { fontSize: 18, fontWeight: 500 })}>
-        {maybeHandleOverflow(orDash(character.title), CARD_TITLE_MAX)}
+      <Box component="h2" sx={storedTextSx(title)} style={rubik(theme.bodyMedium, { fontSize: 18, fontWeight: 500 })}>
+        {title}
       </Box>
       <LabelledBox label={labels.role} text={orDash(character.role)} textStyle={valueStyle} />
       <LabelledBox label={labels.specialty} text={orDash(character.specialty)} textStyle={valueStyle} />

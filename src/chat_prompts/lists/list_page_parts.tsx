@@ -21,11 +21,17 @@ export function rubik(base: TextStyle, changes: Omit<TextStyleOverride, 'fontFam
   return TextStyleHelper.override(base, { fontFamily: 'Rubik', useGoogleFonts: false, ...changes });
 }
 
+/** A letter, which gives a paragraph a reading direction of its own. */
+const LETTER = /\p{L}/u;
+
 /**
- * A text of a stored record: breaks anywhere rather than overflow, and reads each paragraph in
- * its own direction (an English text on an Arabic page keeps its full stop at its end).
+ * The look of a stored record's text: it breaks anywhere rather than overflow, and each paragraph
+ * reads in its own direction (an English text on an Arabic page keeps its full stop at its end).
+ * A text without letters, such as the "-" of an empty field, follows the page's direction.
  */
-export const STORED_TEXT_SX = { margin: 0, textAlign: 'start', overflowWrap: 'anywhere', unicodeBidi: 'plaintext' } as const;
+export function storedTextSx(text: string) {
+  return { margin: 0, textAlign: 'start', overflowWrap: 'anywhere', unicodeBidi: LETTER.test(text) ? 'plaintext' : 'normal' } as const;
+}
 
 /** Height of the list pages' top bar. */
 export const APP_BAR_HEIGHT = 56;
@@ -147,7 +153,7 @@ export function LabelledBox(props: { label: string; text: string; textStyle: Tex
           paddingBlock: px(10),
         }}
       >
-        <Box component="p" sx={{ ...STORED_TEXT_SX, whiteSpace: 'pre-wrap' }} style={props.textStyle}>
+        <Box component="p" sx={{ ...storedTextSx(props.text), whiteSpace: 'pre-wrap' }} style={props.textStyle}>
           {props.text}
         </Box>
       </Box>
@@ -172,7 +178,7 @@ export function InfoChip(props: { codePoint: number; text: string }) {
       }}
     >
       <KVIcons codePoint={props.codePoint} size={11} color={theme.whiteBlack} />
-      <Box component="span" sx={STORED_TEXT_SX} style={rubik(theme.bodyMedium, { fontSize: 10 })}>
+      <Box component="span" sx={storedTextSx(props.text)} style={rubik(theme.bodyMedium, { fontSize: 10 })}>
         {props.text}
       </Box>
     </Box>

@@ -5,7 +5,7 @@ import { useFFLocalizations } from '../../localization/internationalization';
 import { useFFTheme } from '../../runtime/theme/theme';
 import { doubleToString, maybeHandleOverflow, valueOrDefault } from '../../runtime/utils';
 import { FFIconButton, px, type FFAction } from '../../runtime/widgets';
-import { CARD_SX, InfoChip, STORED_TEXT_SX, rubik } from '../lists/list_page_parts';
+import { CARD_SX, InfoChip, rubik, storedTextSx } from '../lists/list_page_parts';
 
 /** Longest title a card shows before it is cut and ends in "…". */
 export const PROMPT_TITLE_MAX = 50;
@@ -29,19 +29,21 @@ export const shownInstructions = (prompt: PromptTexts): string => valueOrDefault
 /** The card body both lists share: the title (cut to 50 and "…") and the instructions, whole. */
 function PromptBody(props: { prompt: PromptTexts }) {
   const theme = useFFTheme();
+  const title = maybeHandleOverflow(valueOrDefault(props.prompt.title, '-'), PROMPT_TITLE_MAX);
+  const instructions = shownInstructions(props.prompt);
   return (
     <>
-      <Box component="h2" sx={STORED_TEXT_SX} style={rubik(theme.bodyMedium, { fontSize: 16, fontWeight: 500, lineHeight: 1.4 })}>
-        {maybeHandleOverflow(valueOrDefault(props.prompt.title, '-'), PROMPT_TITLE_MAX)}
+      <Box component="h2" sx={storedTextSx(title)} style={rubik(theme.bodyMedium, { fontSize: 16, fontWeight: 500, lineHeight: 1.4 })}>
+        {title}
       </Box>
       <Box sx={{ background: theme.aLTContainer, border: `1px solid ${theme.containerBorder2}`, borderRadius: px(18), padding: px(8) }}>
         <Box
           component="p"
           data-testid="instructions"
-          sx={{ ...STORED_TEXT_SX, whiteSpace: 'pre-wrap' }}
+          sx={{ ...storedTextSx(instructions), whiteSpace: 'pre-wrap' }}
           style={rubik(theme.bodyMedium, { fontSize: 14, fontWeight: 400, lineHeight: 1.7, color: theme.secondaryText })}
         >
-          {shownInstructions(props.prompt)}
+          {instructions}
         </Box>
       </Box>
     </>
