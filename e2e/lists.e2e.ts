@@ -249,6 +249,9 @@ describe('the pieces of the lists, measured', () => {
       .getByText(/^(Copy|Share|Delete|Are you sure \? This will delete it forever)$/)
       .evaluateAll((labels) => labels.map((l) => Math.round(l.parentElement!.getBoundingClientRect().height)));
     expect(bars45).toEqual(query === '?lang=ar' ? [] : [45, 45, 45, 45]);
+    // The title, empty in Arabic, keeps its line.
+    const title = await sheet.getByRole('heading').boundingBox();
+    expect(title!.height).toBeGreaterThan(20);
     watch.expectClean();
   });
 });
@@ -300,6 +303,42 @@ describe('the static pages, measured', () => {
         return { height: box.height, textHeight: text.height, above: text.top - box.top, below: box.bottom - text.bottom };
       }),
     );
+
+  /**
+   * Each text of the page (an element with a font of its own) that is empty, with its height and
+   * the height of one line of a letter in its place and style.
+   */
+  const emptyTexts = (page: Page, route: string) =>
+    page.locator(`[data-route="${route}"]`).evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('[style*="font-family"]')]
+        .filter((e) => e.childElementCount === 0 && e.textContent === '')
+        .map((e) => {
+          const probe = e.cloneNode() as HTMLElement;
+          probe.textContent = 'x';
+          probe.style.visibility = 'hidden';
+          e.after(probe);
+          const line = probe.getBoundingClientRect().height;
+          probe.remove();
+          return { tag: e.tagName, height: e.getBoundingClientRect().height, line };
+        }),
+    );
+
+  test.each([
+    ['/characterList', 'CharacterList', 9],
+    ['/promptType', 'PromptType', 5],
+  ] as const)('in Arabic the texts of %s that have only an English text are empty and keep one line each', async (path, route, empty) => {
+    const { page, console: watch } = await openSignedIn(h);
+    await page.evaluate(() => localStorage.setItem('__locale_key__', 'ar'));
+    await page.goto(path);
+    await page.locator(`[data-route="${route}"] article`).first().waitFor(WAIT);
+    const texts = await emptyTexts(page, route);
+    expect(texts).toHaveLength(empty);
+    for (const text of texts) {
+      expect(text.line).toBeGreaterThan(10);
+      expect(text.height, text.tag).toBeCloseTo(text.line, 1);
+    }
+    watch.expectClean();
+  });
 
   test("the sample character's tags are as tall as their text and its insets, the text centred", async () => {
     const { page, console: watch } = await openSignedIn(h);

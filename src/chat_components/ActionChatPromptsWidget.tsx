@@ -7,7 +7,7 @@ import { useFFLocalizations, type TranslationKey } from '../localization/interna
 import { FFModel, useModel } from '../runtime/model';
 import { useFFTheme } from '../runtime/theme/theme';
 import { DottedDivider, FFIconButton, px } from '../runtime/widgets';
-import { rubik } from '../chat_prompts/lists/list_page_parts';
+import { KEEPS_ITS_LINE_SX, rubik } from '../chat_prompts/lists/list_page_parts';
 
 export class ActionChatPromptsModel extends FFModel {
   initState(): void {}
@@ -109,7 +109,7 @@ export function ActionChatPromptsWidget() {
         }}
       >
         <Box sx={{ alignSelf: 'center', width: px(60), height: px(4), borderRadius: px(2), background: theme.containerBorder2 }} />
-        <Box component="h2" sx={{ margin: 0, marginTop: px(4) }} style={rubik(theme.headlineSmall)}>
+        <Box component="h2" sx={{ margin: 0, marginTop: px(4), ...KEEPS_ITS_LINE_SX }} style={rubik(theme.headlineSmall)}>
           {loc.getText('b8v5pr6x')}
         </Box>
         <Box sx={{ height: px(24), display: 'flex', alignItems: 'center' }}>

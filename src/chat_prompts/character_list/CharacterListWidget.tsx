@@ -7,7 +7,7 @@ import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { useFFTheme } from '../../runtime/theme/theme';
 import { DottedDivider, px, TabController } from '../../runtime/widgets';
-import { CARD_SX, InfoChip, LabelledBox, TwoTabPage, rubik, useLeaveOnce } from '../lists/list_page_parts';
+import { CARD_SX, InfoChip, KEEPS_ITS_LINE_SX, LabelledBox, TwoTabPage, rubik, useLeaveOnce } from '../lists/list_page_parts';
 
 export class CharacterListModel extends FFModel {
   tabController: TabController | null = null;
@@ -34,7 +34,9 @@ function Tag(props: { text: string; color: string }) {
         paddingBlock: px(3),
       }}
     >
-      <span style={rubik(theme.bodyMedium, { fontSize: 10, color: theme.white })}>{props.text}</span>
+      <Box component="span" sx={KEEPS_ITS_LINE_SX} style={rubik(theme.bodyMedium, { fontSize: 10, color: theme.white })}>
+        {props.text}
+      </Box>
     </Box>
   );
 }
@@ -58,7 +60,7 @@ function SampleCharacterCard() {
     >
       <Box
         component="h2"
-        sx={{ margin: 0, textAlign: 'start' }}
+        sx={{ margin: 0, textAlign: 'start', ...KEEPS_ITS_LINE_SX }}
         style={rubik(theme.bodyMedium, { fontSize: 18, fontWeight: 500, lineHeight: 1.4 })}
       >
         {loc.getText('5j2kqimn')}

@@ -33,6 +33,12 @@ export function storedTextSx(text: string) {
   return { margin: 0, textAlign: 'start', overflowWrap: 'anywhere', unicodeBidi: LETTER.test(text) ? 'plaintext' : 'normal' } as const;
 }
 
+/**
+ * A text that keeps the height of its line when it is empty, as a text does: texts that have an
+ * English text only are empty in the other languages, and the layout around them stays.
+ */
+export const KEEPS_ITS_LINE_SX = { minHeight: '1lh' } as const;
+
 /** Height of the list pages' top bar. */
 export const APP_BAR_HEIGHT = 56;
 
@@ -153,7 +159,7 @@ export function LabelledBox(props: { label: string; text: string; textStyle: Tex
           paddingBlock: px(10),
         }}
       >
-        <Box component="p" sx={{ ...storedTextSx(props.text), whiteSpace: 'pre-wrap' }} style={props.textStyle}>
+        <Box component="p" sx={{ ...storedTextSx(props.text), ...KEEPS_ITS_LINE_SX, whiteSpace: 'pre-wrap' }} style={props.textStyle}>
           {props.text}
         </Box>
       </Box>
@@ -178,7 +184,7 @@ export function InfoChip(props: { codePoint: number; text: string }) {
       }}
     >
       <KVIcons codePoint={props.codePoint} size={11} color={theme.whiteBlack} />
-      <Box component="span" sx={storedTextSx(props.text)} style={rubik(theme.bodyMedium, { fontSize: 10 })}>
+      <Box component="span" sx={{ ...storedTextSx(props.text), ...KEEPS_ITS_LINE_SX }} style={rubik(theme.bodyMedium, { fontSize: 10 })}>
         {props.text}
       </Box>
     </Box>

@@ -9,7 +9,7 @@ import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { useFFTheme } from '../../runtime/theme/theme';
 import { MaterialIcon, px } from '../../runtime/widgets';
-import { AppBarIconButton, ListPageAppBar, rubik, useLeaveOnce } from '../lists/list_page_parts';
+import { AppBarIconButton, KEEPS_ITS_LINE_SX, ListPageAppBar, rubik, useLeaveOnce } from '../lists/list_page_parts';
 
 export class PromptTypeModel extends FFModel {
   initState(): void {}
@@ -35,14 +35,14 @@ function PromptTypeCard(props: { name: TranslationKey; codePoint: number; glyphC
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
-        <Box component="h2" sx={{ margin: 0 }} style={rubik(theme.bodyMedium, { fontSize: 20, fontWeight: 500 })}>
+        <Box component="h2" sx={{ margin: 0, ...KEEPS_ITS_LINE_SX }} style={rubik(theme.bodyMedium, { fontSize: 20, fontWeight: 500 })}>
           {loc.getText(props.name)}
         </Box>
         <KVIcons codePoint={props.codePoint} size={18} color={props.glyphColor} />
       </Box>
       <Box
         component="p"
-        sx={{ margin: 0, whiteSpace: 'pre-line' }}
+        sx={{ margin: 0, whiteSpace: 'pre-line', ...KEEPS_ITS_LINE_SX }}
         style={rubik(theme.bodyMedium, { fontSize: 13, color: theme.primaryText, lineHeight: 1.4 })}
       >
         {loc.getText(props.description)}
@@ -81,7 +81,7 @@ export function PromptTypeWidget() {
         }
       />
       <Box sx={{ paddingTop: px(40), display: 'flex', flexDirection: 'column', gap: px(14) }}>
-        <Box component="p" sx={{ margin: 0, paddingInlineStart: px(20) }} style={rubik(theme.bodyMedium)}>
+        <Box component="p" sx={{ margin: 0, paddingInlineStart: px(20), ...KEEPS_ITS_LINE_SX }} style={rubik(theme.bodyMedium)}>
           {loc.getText('2nyh2xc0')}
         </Box>
         <PromptTypeCard name="zh83t7p7" codePoint={0xe902} glyphColor={theme.accent1} description="hgr81twh" />
