@@ -290,6 +290,28 @@ test('the browser back action does nothing on a page that refuses it; the app ma
   expect(window.location.pathname).toBe('/open');
 });
 
+test('a back that arrives the moment a page that refuses it shows is refused', async () => {
+  start('/open', new FakeAuthUser('u1'));
+  await shows('open');
+  // The back is pressed as soon as the page is in the document, before anything else runs.
+  let pressed = false;
+  const arrived = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  const watch = new MutationObserver(() => {
+    if (pressed || !document.querySelector('[data-page="guarded"]')) return;
+    pressed = true;
+    window.history.back();
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+  await act(async () => {
+    void nav!.pushNamed('Guarded');
+    await arrived;
+  });
+  watch.disconnect();
+  await settle();
+  expect(window.location.pathname).toBe('/guarded');
+  await shows('guarded');
+});
+
 const field = (name: string) => screen.getByLabelText<HTMLInputElement>(name);
 
 /** Starts on the form page with text typed into it and pushes the other form page over it. */

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useContext, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { createBrowserRouter, generatePath, replace, type RouteObject } from 'react-router';
 import type { AppStateNotifier } from './app_state_notifier';
 import { FFParameters, type FFRouterState } from './parameters';
@@ -184,7 +184,8 @@ export function usePageBackGuard(guard: (() => Promise<boolean>) | null): boolea
   const ffRouter = useContext(FFRouterContext);
   const pageKey = useContext(PageKeyContext);
   const routed = ffRouter !== null && pageKey !== null;
-  useEffect(() => {
+  // Registered as the page commits, so a back that arrives right after the page shows is guarded.
+  useLayoutEffect(() => {
     if (!guard || !ffRouter || pageKey === null) return undefined;
     return ffRouter.stack.addGuard(pageKey, guard);
   }, [ffRouter, pageKey, guard]);

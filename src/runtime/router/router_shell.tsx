@@ -1,6 +1,6 @@
 // The page stack on screen: its own chunk, so the animation library loads beside the app's first
 // code rather than inside it.
-import { Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigationType, useBlocker } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import type { Removal } from './page_stack';
@@ -24,7 +24,7 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
     (cb) => notifier.addListener(cb),
     () => notifier.version,
   );
-  const { entries, removal, topGuard } = snapshot;
+  const { entries, removal } = snapshot;
   const contentOf = ({ route, params }: RoutedPage): ReactNode => {
     if (!route) return table.errorBuilder(params);
     if (notifier.user === null || notifier.showSplashImage) return table.splash();
@@ -60,24 +60,28 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
             );
           })}
         </AnimatePresence>
-        {topGuard ? <TopBackGuard ffRouter={props.ffRouter} guard={topGuard} /> : null}
+        <TopBackGuard ffRouter={props.ffRouter} />
       </div>
     </FFRouterContext.Provider>
   );
 }
 
-/** Holds the browser's back while the top page has a back guard, and asks that guard. */
-function TopBackGuard(props: { ffRouter: FFRouter; guard: () => Promise<boolean> }) {
-  const { ffRouter, guard } = props;
-  const blocker = useBlocker(({ historyAction }) => historyAction === NavigationType.Pop && !ffRouter.popping);
-  const guardRef = useRef(guard);
-  useEffect(() => {
-    guardRef.current = guard;
-  }, [guard]);
+/**
+ * Holds the browser's back while the top page has a back guard, and asks that guard. The blocker
+ * stands for the shell's whole life and looks at the stack when the back arrives, so a page's
+ * guard holds from the commit that shows the page, not from a later render of the shell.
+ */
+function TopBackGuard(props: { ffRouter: FFRouter }) {
+  const { ffRouter } = props;
+  const { stack } = ffRouter;
+  const blocker = useBlocker(
+    ({ historyAction }) => historyAction === NavigationType.Pop && !ffRouter.popping && stack.snapshot.topGuard !== null,
+  );
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
+    const guard = stack.snapshot.topGuard;
     let live = true;
-    void guardRef.current().then((leave) => {
+    void (guard ? guard() : Promise.resolve(true)).then((leave) => {
       if (!live) return;
       if (leave) blocker.proceed();
       else blocker.reset();
@@ -85,6 +89,6 @@ function TopBackGuard(props: { ffRouter: FFRouter; guard: () => Promise<boolean>
     return () => {
       live = false;
     };
-  }, [blocker]);
+  }, [blocker, stack]);
   return null;
 }
