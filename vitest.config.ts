@@ -16,5 +16,7 @@ export default defineConfig({
     // long on a busy machine.
     testTimeout: 60000,
     hookTimeout: 60000,
+    // expect.poll waits as long as the other waits of vitest.setup.ts (Vitest's own is one second).
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -11,5 +11,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A poll's deadline for a busy machine (Vitest's own is one second); a poll that passes ends
+    // as soon as it does. A poll that names its own timeout keeps it.
+    expect: { poll: { timeout: 15000 } },
   },
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { Double, Timestamp } from '../protocol/documents';
 import {
+  goBackRefused,
   openSignedIn,
   queryDocuments,
   readDocument,
@@ -428,9 +429,7 @@ test('the browser back does nothing on the builder; its close control leaves it'
   });
   await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
 
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(500);
-  expect(await routeShown(page)).toBe('ChatPromptBulider');
+  await goBackRefused(page, 'ChatPromptBulider', () => page.evaluate(() => history.back()));
   expect(new URL(page.url()).pathname).toBe('/chatPromptBulider');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect.poll(() => routeShown(page), WAIT).toBe('userdashboard');

@@ -291,6 +291,31 @@ export async function routeShown(page: Page): Promise<string | null> {
   return shown.getAttribute('data-route');
 }
 
+/** How many history moves (popstate events) the page has seen since `goBackRefused` first counted them. */
+const BACKS_SEEN = '__kitBacksSeen';
+
+/**
+ * Presses the browser's back (by default `page.goBack()`) on a page that refuses it, and waits
+ * until the back has reached the app and the app has put the browser back on the page: the
+ * address and the page on top are the page's own again. A back that goes through fails the
+ * wait, since the page below stays on top then.
+ */
+export async function goBackRefused(page: Page, route: string, press: () => Promise<unknown> = () => page.goBack()): Promise<void> {
+  const path = new URL(page.url()).pathname;
+  const before = await page.evaluate((key) => {
+    const counts = window as unknown as Record<string, number>;
+    if (counts[key] === undefined) {
+      counts[key] = 0;
+      window.addEventListener('popstate', () => void (counts[key] = (counts[key] ?? 0) + 1));
+    }
+    return counts[key];
+  }, BACKS_SEEN);
+  await press();
+  const seen = () => page.evaluate((key) => (window as unknown as Record<string, number>)[key] ?? 0, BACKS_SEEN);
+  await expect.poll(seen, { timeout: 15000 }).toBeGreaterThan(before);
+  await expect.poll(async () => [new URL(page.url()).pathname, await routeShown(page)], { timeout: 15000 }).toEqual([path, route]);
+}
+
 /**
  * Opens the named page over the page shown, as a tapped notification naming it does: a push inside
  * the running app, so its app state lives on and the browser's back has a page of the app to go

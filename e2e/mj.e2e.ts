@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Timestamp } from '../protocol/documents';
 import {
+  goBackRefused,
   grantClipboard,
   openFromNotification,
   queryDocuments,
@@ -280,11 +281,14 @@ describe('the image prompt builder', () => {
     await passTheAd(page);
     await swipe();
     expect(await stepShown(page)).toBe(1);
-    // The step shown is in place, not half turned.
-    const shownAt = await builder(page).evaluate((main) =>
-      Math.round(main.querySelector('[aria-roledescription="page"][aria-hidden="false"]')!.getBoundingClientRect().x),
-    );
-    expect(shownAt).toBe(0);
+    // The step shown comes to rest in place, not half turned.
+    await expect
+      .poll(() =>
+        builder(page).evaluate((main) =>
+          Math.round(main.querySelector('[aria-roledescription="page"][aria-hidden="false"]')!.getBoundingClientRect().x),
+        ),
+      )
+      .toBe(0);
 
     await field(page, 'Seed').click();
     await expect.poll(() => button(page, 'Next').count()).toBe(0);
@@ -297,9 +301,7 @@ describe('the image prompt builder', () => {
     await page.keyboard.type('x5');
     await expect.poll(() => field(page, 'Chaos').inputValue()).toBe('5');
 
-    await page.goBack();
-    await page.waitForTimeout(500);
-    expect(await routeShown(page)).toBe('MJCustom');
+    await goBackRefused(page, 'MJCustom');
     expect(new URL(page.url()).pathname).toBe('/mJCustom');
     expect(await stepShown(page)).toBe(1);
 
@@ -323,11 +325,12 @@ describe('with no ad to show', () => {
 
   test('Next on step 0 turns to step 1 at once', async () => {
     const { page, console: watch } = await openSignedIn(noFill);
+    // The app asks for an ad when the builder opens; the cloud has none (404).
+    const noAd = page.waitForResponse((r) => r.url().includes('/api/ads/interstitial') && r.status() === 404, { timeout: 30000 });
     await page.goto('/mJCustom');
     await builder(page).waitFor({ timeout: 30000 });
-    // The app asks for an ad when the builder opens; the cloud has none (404).
     watch.allowFailedRequest('/api/ads/interstitial', 404);
-    await page.waitForTimeout(500);
+    await noAd;
     await button(page, 'Next').click();
     await onStep(page, 1);
     await expect.poll(() => ad(page).count()).toBe(0);

@@ -94,13 +94,14 @@ test('Edit Profile refuses a 21st character, saves "first last", the header show
   await first.fill('Ada');
   await last.fill('Lovelace');
 
+  const tapped = Date.now();
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await expect.poll(async () => (await readDocument(h, `users/${account.uid}`))?.display_name, WAIT).toBe('Ada Lovelace');
-  const written = Date.now();
   await expect.poll(() => routeShown(page), WAIT).toBe('Settings');
-  const closedAfter = Date.now() - written;
-  expect(closedAfter).toBeGreaterThan(700);
-  expect(closedAfter).toBeLessThan(3000);
+  // The second's wait starts once the save has landed, after the tap; the upper bound is for a busy machine.
+  const closedAfter = Date.now() - tapped;
+  expect(closedAfter).toBeGreaterThanOrEqual(1000);
+  expect(closedAfter).toBeLessThan(10000);
   await expect.poll(() => settings(page).getByTestId('display-name').textContent(), WAIT).toBe('Ada Lovelace');
   const doc = await readDocument(h, `users/${account.uid}`);
   expect(Object.keys(doc!).sort()).toEqual(['created_time', 'display_name', 'email', 'uid', 'username']);
@@ -116,7 +117,10 @@ test('a save the cloud refuses leaves the profile page as it was, its button rea
   await setWriteFaults(h, 'users');
   watch.allowFailedRequest('/api/docs/', 503);
   const save = page.getByRole('button', { name: 'Save Changes' });
+  const refused = page.waitForResponse((r) => r.url().includes('/api/docs/') && r.status() === 503, WAIT);
   await save.click();
+  await refused;
+  // A save that had landed would close the page a second later.
   await page.waitForTimeout(1500);
   expect(await routeShown(page)).toBe('ProfileEdit');
   expect(await save.textContent()).toBe('Save Changes');

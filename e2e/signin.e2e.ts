@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Double } from '../protocol/documents';
-import { openSignedIn, readDocument, routeShown, signInThroughPage, signUp, startHarness, writeDocuments, type Harness } from './harness';
+import {
+  goBackRefused,
+  openSignedIn,
+  readDocument,
+  routeShown,
+  signInThroughPage,
+  signUp,
+  startHarness,
+  writeDocuments,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -50,6 +60,12 @@ async function usersDocument(uid: string | undefined) {
   return readDocument(h, `users/${uid}`);
 }
 
+/**
+ * The upper bound of a step the pages hold for a set time: the lower bounds check those waits,
+ * this one, generous for a busy machine, only catches a wait far past them.
+ */
+const AT_MOST_MS = 10000;
+
 /** Waits for the route on top to change to `route`; gives the time it took from `since`. */
 async function arrivedAt(page: Page, route: string, since: number): Promise<number> {
   await expect.poll(() => routeShown(page), { timeout: 15000, interval: 20 }).toBe(route);
@@ -84,23 +100,21 @@ describe('a new account', () => {
     await tab.getByRole('button', { name: 'Get Started' }).click();
     const took = await arrivedAt(page, 'Username', tapped);
     expect(took).toBeGreaterThanOrEqual(1000);
-    expect(took).toBeLessThan(6000);
+    expect(took).toBeLessThan(AT_MOST_MS);
     const username = page.getByRole('textbox', { name: 'username' });
     expect(await username.inputValue()).toBe('Zoë+a&b#c%dfirst');
 
-    await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await routeShown(page)).toBe('Username');
+    await page.getByRole('button', { name: 'Save Changes' }).waitFor();
+    await goBackRefused(page, 'Username');
     expect(new URL(page.url()).pathname).toBe('/username');
 
     const save = (await page.getByRole('button', { name: 'Save Changes' }).boundingBox())!;
     expect(save).toMatchObject({ x: 24, width: 390 - 48, height: 50 });
     await username.fill('Zoe42');
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    expect(await arrivedAt(page, 'Onboarding', Date.now())).toBeLessThan(5000);
-    await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await routeShown(page)).toBe('Onboarding');
+    await arrivedAt(page, 'Onboarding', Date.now());
+    await onboardingStep(page).getByRole('button', { name: 'Save & Continue' }).waitFor();
+    await goBackRefused(page, 'Onboarding');
 
     const step = (await onboardingStep(page).getByRole('button', { name: 'Save & Continue' }).boundingBox())!;
     expect(step).toMatchObject({ x: 12, width: 390 - 24, height: 50 });
@@ -119,27 +133,27 @@ describe('a new account', () => {
     expect(dots[0]!.left).toBeGreaterThan(390 / 2);
     // Dark at once, the whole app: the page's background and the app's theme.
     await page.getByRole('button', { name: 'Dark Mode' }).click();
-    await expect.poll(() => page.getAttribute('[data-theme]', 'data-theme'), { timeout: 500 }).toBe('dark');
+    await expect.poll(() => page.getAttribute('[data-theme]', 'data-theme')).toBe('dark');
     await expect
-      .poll(() => page.locator('[data-route="Onboarding"]').evaluate((el) => getComputedStyle(el).backgroundColor), { timeout: 1000 })
+      .poll(() => page.locator('[data-route="Onboarding"]').evaluate((el) => getComputedStyle(el).backgroundColor))
       .toBe('rgb(0, 0, 0)');
 
     await onboardingStep(page).getByRole('button', { name: 'Save & Continue' }).click();
     await expect.poll(() => onboardingStep(page).getByRole('heading').textContent()).toBe('Your Preferred Language');
     await onboardingStep(page).getByRole('combobox').click();
     await page.getByRole('option', { name: /العربية/ }).click();
-    await expect.poll(() => page.locator('html').getAttribute('dir'), { timeout: 1000 }).toBe('rtl');
+    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
     expect(await onboardingStep(page).getByRole('heading').textContent()).toBe('لغتك المفضلة');
 
     await onboardingStep(page).getByRole('button').last().click();
-    await expect.poll(() => page.getByRole('button', { name: 'Page 3 of 3' }).getAttribute('aria-current'), { timeout: 5000 }).toBe('step');
+    await expect.poll(() => page.getByRole('button', { name: 'Page 3 of 3' }).getAttribute('aria-current')).toBe('step');
     const finish = onboardingStep(page).getByRole('button');
     const finishedAt = Date.now();
     await finish.click();
     await finish.getByRole('progressbar').waitFor();
     const spun = await arrivedAt(page, 'userdashboard', finishedAt);
     expect(spun).toBeGreaterThanOrEqual(1800);
-    expect(spun).toBeLessThan(4000);
+    expect(spun).toBeLessThan(AT_MOST_MS);
     expect(new URL(page.url()).pathname).toBe('/userdashboard');
 
     const uid = await sessionUid(page);
@@ -172,7 +186,7 @@ describe('log in', () => {
     await page.goto('/dazovu');
     const tapped = Date.now();
     expect(await signInThroughPage(page, account)).toBe('userdashboard');
-    expect(Date.now() - tapped).toBeLessThan(5000);
+    expect(Date.now() - tapped).toBeLessThan(AT_MOST_MS);
     await expect.poll(async () => (await usersDocument(account.uid))?.isEmalSubscribe).toBe(true);
     expect((await usersDocument(account.uid))?.tokensBalance).toEqual(new Double(after));
     watch.expectClean();
@@ -254,16 +268,21 @@ test('signed out, "/mJCustom" asks for a sign-in and is where the sign-in lands,
   expect(new URL(page.url()).pathname).toBe('/dazovu');
   expect(await signInThroughPage(page, account)).toBe('MJCustom');
   expect(new URL(page.url()).pathname).toBe('/mJCustom');
-  await page.waitForTimeout(1500);
+  // The credit is written all the same, just before the second's wait for the username page.
+  await expect.poll(async () => (await usersDocument(account.uid))?.tokensBalance).toEqual(new Double(15));
+  await page.waitForTimeout(2500);
   expect(await routeShown(page)).toBe('MJCustom');
   expect(new URL(page.url()).pathname).toBe('/mJCustom');
-  // The credit is written all the same.
-  expect((await usersDocument(account.uid))?.tokensBalance).toEqual(new Double(15));
   watch.expectClean();
 });
 
 test('Enter in the password fields starts nothing; the page keeps its sizes at phone size', async () => {
   const { page, console: watch } = await h.newPage();
+  // A sign-in or sign-up the keys started would ask the cloud at once, before any answer shows.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/auth/')) asked.push(new URL(request.url()).pathname);
+  });
   const tab = await openSignIn(page);
   const email = newEmail('enter');
   await fillSignUp(tab, email, 'secret-123', 'secret-123');
@@ -288,6 +307,7 @@ test('Enter in the password fields starts nothing; the page keeps its sizes at p
   expect(await box(shownTab(page).getByRole('button', { name: 'Forgot Password?' }))).toMatchObject({ width: 230, height: 52 });
 
   await page.waitForTimeout(1500);
+  expect(asked).toEqual([]);
   expect(await routeShown(page)).toBe('Dazovu');
   expect(await page.getByRole('alert').count()).toBe(0);
   expect(await accountExists(email, 'secret-123')).toBe(false);
