@@ -316,3 +316,34 @@ test('Enter in the password fields starts nothing; the page keeps its sizes at p
   await expect.poll(() => shownTab(page).locator('img').last().getAttribute('src')).toMatch(/PoweredByOpenai[-.]/);
   watch.expectClean();
 });
+
+test('the tab labels show whole, in English and in the language with the longest labels', async () => {
+  const { page, console: watch } = await h.newPage();
+  /** How far each tab's label reaches past its tab, at its left and right, in pixels. */
+  const overhang = () =>
+    signIn(page)
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.map((tab) => {
+          const t = tab.getBoundingClientRect();
+          const label = tab.querySelector('span')!.getBoundingClientRect();
+          return [Math.max(0, t.left - label.left), Math.max(0, label.right - t.right)].map((x) => Math.round(x));
+        }),
+      );
+  for (const language of ['en', 'ru']) {
+    await page.goto('/healthz');
+    await page.evaluate((code) => localStorage.setItem('__locale_key__', code), language);
+    await page.goto('/dazovu');
+    const tabs = signIn(page).getByRole('tab');
+    for (const i of [0, 1]) {
+      await tabs.nth(i).click();
+      await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true');
+      // Past the 200 ms blend of the labels.
+      await expect.poll(overhang).toEqual([
+        [0, 0],
+        [0, 0],
+      ]);
+    }
+  }
+  watch.expectClean();
+});

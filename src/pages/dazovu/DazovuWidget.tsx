@@ -369,8 +369,11 @@ export function DazovuWidget() {
     </Box>
   );
 
-  const selected = { ...theme.labelMedium, fontSize: 18, fontWeight: 500, whiteSpace: 'nowrap' as const };
-  const unselected = { ...theme.labelMedium, fontSize: 16, fontWeight: 500, whiteSpace: 'nowrap' as const };
+  // A label too long for its tab ("Create Account" at 18 on a phone, most languages' longer
+  // labels) takes a second line rather than lose its ends to the tab's edges.
+  const tabLabel = { textAlign: 'center' as const, lineHeight: 1.2 };
+  const selected = { ...theme.labelMedium, fontSize: 18, fontWeight: 500, ...tabLabel };
+  const unselected = { ...theme.labelMedium, fontSize: 16, fontWeight: 500, ...tabLabel };
 
   return (
     <Box
