@@ -68,34 +68,107 @@ async function hold(page: Page, pattern: string): Promise<() => void> {
   return release;
 }
 
-/** Whether the app has drawn its own splash in place of the page's. */
-const appSplashShown = (page: Page) =>
-  page.evaluate(() => document.getElementById('splash') === null && document.querySelector('#root [data-testid="splash"]') !== null);
+// Runs in the page before its own scripts: notes whether the page has painted anything yet, and on
+// the page's clock when the app took the place of the page's splash (the app's first render) and
+// when a routed page first stood in the document.
+const NOTE_START = `(() => {
+  const marks = (window.__start = {});
+  let splashSeen = false;
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (document.getElementById('splash')) splashSeen = true;
+    else if (splashSeen && marks.appDrawn === undefined) marks.appDrawn = now;
+    if (marks.route === undefined && document.querySelector('[data-route]')) marks.route = now;
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length) marks.painted = true;
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+
+interface StartMarks {
+  readonly painted?: true;
+  readonly appDrawn?: number;
+  readonly route?: number;
+}
+const marks = (page: Page) => page.evaluate(() => (window as { __start?: StartMarks }).__start ?? {});
+
+/** Every request the page has sent and not yet seen answered. */
+function pendingRequests(page: Page): () => number {
+  let pending = 0;
+  page.on('request', () => pending++);
+  page.on('requestfinished', () => pending--);
+  page.on('requestfailed', () => pending--);
+  return () => pending;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Clock steps while the page waits on its timers. */
+const STEP_MS = 10;
 
 /**
- * A signed-in start on a stopped clock, with the session's refresh (which start-up awaits) held:
- * the app is ready only once `release` has been called.
+ * Moves the page's clock on, a step at a time, until `done`; a step is taken only while the page
+ * waits on nothing but its timers (no request unanswered, its task queue run through), so however
+ * slow the machine, the page's clock stands where the app's own timers put it, not where the
+ * machine's load would.
+ */
+async function runClockUntil(page: Page, pending: () => number, done: (m: StartMarks) => boolean): Promise<StartMarks> {
+  for (let ran = 0; ;) {
+    if (pending() > 0) {
+      await sleep(20);
+      continue;
+    }
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(null);
+        }),
+    );
+    const m = await marks(page);
+    if (done(m)) return m;
+    // Far past any splash time: the app waits on something that never comes.
+    if (ran > 5000) throw new Error(`nothing after ${ran} ms on the page's clock: ${JSON.stringify(m)}`);
+    await page.clock.runFor(STEP_MS);
+    ran += STEP_MS;
+  }
+}
+
+/** What the app's own zero-delay steps between its splash ending and the first page may take on the page's clock. */
+const SLACK_MS = 200;
+
+/**
+ * A signed-in start on a stopped clock, with the app's scripts and the session's refresh (which
+ * start-up awaits) held. The splash must have painted before any script ran; the scripts are then
+ * let through, and the app is ready only once `release` has been called.
  */
 async function startHeldSignedIn() {
   const opened = await openSignedIn(h);
   const { page } = opened;
   await page.clock.install();
   await page.clock.pauseAt(new Date('2030-01-01T00:00:00Z'));
+  await page.addInitScript(NOTE_START);
+  const pending = pendingRequests(page);
+  const releaseScripts = await hold(page, '**/assets/*.js');
   const release = await hold(page, '**/api/auth/refresh');
   await page.goto('/', { waitUntil: 'commit' });
   await page.locator('#splash').waitFor();
-  return { ...opened, release };
+  await expect.poll(async () => (await marks(page)).painted, { timeout: 15000 }).toBe(true);
+  // Painted, and none of the app's code has run: it has not even arrived.
+  expect(await page.evaluate(() => document.getElementById('root')!.childElementCount)).toBe(0);
+  releaseScripts();
+  return { ...opened, pending, release };
 }
 
-test('the splash time counts from the navigation: an app ready at 600 ms shows its first page at 1000 ms', async () => {
-  const { page, context, errors, release } = await startHeldSignedIn();
+test('the splash paints before any script runs and counts from the navigation: an app ready at 600 ms shows its first page at 1000 ms', async () => {
+  const { page, context, errors, pending, release } = await startHeldSignedIn();
   await page.clock.runFor(600);
   release();
-  await expect.poll(() => appSplashShown(page), { timeout: 15000 }).toBe(true);
-  await page.clock.runFor(380);
-  expect(await page.locator('[data-route]').count()).toBe(0);
-  await page.clock.runFor(30);
-  await expect.poll(() => page.locator('[data-route]').count(), { timeout: 15000 }).toBe(1);
+  const m = await runClockUntil(page, pending, (at) => at.route !== undefined);
+  // Not a moment before the splash time, and as soon after it as the app's own steps allow.
+  expect(m.appDrawn).toBeGreaterThanOrEqual(600);
+  expect(m.route).toBeGreaterThanOrEqual(Math.max(1000, m.appDrawn!));
+  expect(m.route).toBeLessThanOrEqual(Math.max(1000, m.appDrawn!) + SLACK_MS);
   await page.clock.resume();
   expect(await routeShown(page)).toBe('userdashboard');
   expect(errors).toEqual([]);
@@ -103,14 +176,15 @@ test('the splash time counts from the navigation: an app ready at 600 ms shows i
 });
 
 test('an app ready only after the splash time shows its first page as soon as it is ready', async () => {
-  const { page, context, errors, release } = await startHeldSignedIn();
+  const { page, context, errors, pending, release } = await startHeldSignedIn();
   await page.clock.runFor(1500);
   expect(await page.locator('#splash').isVisible()).toBe(true);
   release();
-  await expect.poll(() => appSplashShown(page), { timeout: 15000 }).toBe(true);
+  const m = await runClockUntil(page, pending, (at) => at.route !== undefined);
   // The splash time is long over: nothing but the app's own zero-delay steps stand before the page.
-  await page.clock.runFor(10);
-  await expect.poll(() => page.locator('[data-route]').count(), { timeout: 15000 }).toBe(1);
+  expect(m.appDrawn).toBeGreaterThanOrEqual(1500);
+  expect(m.route).toBeGreaterThanOrEqual(m.appDrawn!);
+  expect(m.route).toBeLessThanOrEqual(m.appDrawn! + SLACK_MS);
   await page.clock.resume();
   expect(await routeShown(page)).toBe('userdashboard');
   expect(errors).toEqual([]);
