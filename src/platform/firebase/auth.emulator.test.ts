@@ -14,15 +14,17 @@ afterAll(async () => {
   await Promise.all(opened.map((c) => c.close()));
 });
 
-async function code(run: () => Promise<unknown>): Promise<string> {
+async function failure(run: () => Promise<unknown>): Promise<AuthError> {
   try {
     await run();
   } catch (e) {
     expect(e).toBeInstanceOf(AuthError);
-    return (e as AuthError).code;
+    return e as AuthError;
   }
   throw new Error('expected the call to fail');
 }
+
+const code = async (run: () => Promise<unknown>): Promise<string> => (await failure(run)).code;
 
 describe('accounts on the auth emulator', () => {
   test('sign-up, state events, sign-out and sign-in again, with the first-sign-in times', async () => {
@@ -76,10 +78,29 @@ describe('accounts on the auth emulator', () => {
       async (app: FirebasePlatform) => app.auth.signInWithEmailAndPassword('not an e-mail', 'secret-123'),
       'auth/invalid-email',
     ],
-  ])('%s fails with the platform code', async (_name, run, expected) => {
+  ])('%s fails with the platform code and a readable message of its own', async (_name, run, expected) => {
     const email = `taken-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
     await client().auth.createUserWithEmailAndPassword(email, 'secret-123');
-    expect(await code(() => run(client(), email))).toBe(expected);
+    const error = await failure(() => run(client(), email));
+    expect(error.code).toBe(expected);
+    // The SDK's wrapping ("Firebase: ... (auth/code).") is not part of what a snack bar shows.
+    expect(error.message).toMatch(/^[A-Z][^()]{8,}$/);
+    expect(error.message).not.toMatch(/Firebase|auth\//);
+  });
+
+  test.each([
+    [
+      'a weak password',
+      () => client().auth.createUserWithEmailAndPassword(`w-${Date.now()}@example.com`, '1'),
+      'Password should be at least 6 characters',
+    ],
+    [
+      'a malformed e-mail',
+      () => client().auth.signInWithEmailAndPassword('not an e-mail', 'secret-123'),
+      'The email address is badly formatted.',
+    ],
+  ])('%s reads as the service words it', async (_name, run, message) => {
+    expect((await failure(run)).message).toBe(message);
   });
 
   test('a password reset is sent for a known address', async () => {
@@ -92,6 +113,16 @@ describe('accounts on the auth emulator', () => {
       oobCodes: { email: string; requestType: string }[];
     };
     expect(codes.oobCodes).toContainEqual(expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }));
+  });
+
+  test('a password reset for an address without an account is answered as sent, and sends nothing', async () => {
+    const email = `nobody-${Date.now()}@example.com`;
+    await expect(client().auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
+    const host = process.env.FIREBASE_AUTH_EMULATOR_HOST!;
+    const codes = (await (await fetch(`http://${host}/emulator/v1/projects/${DEMO_PROJECT_ID}/oobCodes`)).json()) as {
+      oobCodes: { email: string }[];
+    };
+    expect(codes.oobCodes.filter((c) => c.email === email)).toEqual([]);
   });
 
   test('the third-party chooser needs a browser window', async () => {

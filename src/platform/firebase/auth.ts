@@ -15,17 +15,26 @@ import {
 import { AuthError, type AuthService, type PlatformUser, type ProviderInfo, type UserCredential } from '../auth';
 import type { ErrorListener, Unsubscribe } from '../types';
 
-/** A chooser the user closed: a cancel, not an error. */
 /** Sign-in codes that would tell whether an address has an account. */
 const ENUMERATING = new Set(['auth/wrong-password', 'auth/user-not-found']);
 
+/** A chooser the user closed: a cancel, not an error. */
 const DISMISSED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+
+/**
+ * The text of an SDK error without the SDK's wrapping: it writes "Firebase: <text> (auth/<code>)."
+ * and "Error" for a text when it has none, which becomes "" here (callers then name the code).
+ */
+export function plainMessage(message: string): string {
+  const text = message.replace(/^Firebase: /, '').replace(/ \([a-z-]+\/[a-z0-9-]+\)\.?$/, '');
+  return text === 'Error' ? '' : text;
+}
 
 export function toAuthError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
   if (e instanceof FirebaseError || (e instanceof Error && typeof (e as { code?: unknown }).code === 'string')) {
     const code = (e as { code: string }).code;
-    return new AuthError(code.startsWith('auth/') ? code : 'auth/internal-error', e.message);
+    return new AuthError(code.startsWith('auth/') ? code : 'auth/internal-error', plainMessage(e.message));
   }
   return new AuthError('auth/internal-error', e instanceof Error ? e.message : String(e));
 }
@@ -156,7 +165,10 @@ export class FirebaseAuth implements AuthService {
     try {
       await sendPasswordResetEmail(this.auth, email);
     } catch (e) {
-      throw toAuthError(e);
+      const error = toAuthError(e);
+      // As with e-mail enumeration protection: an address without an account is answered as sent.
+      if (error.code === 'auth/user-not-found') return;
+      throw error;
     }
   }
 

@@ -1,5 +1,15 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, initializeAuth, inMemoryPersistence, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  debugErrorMap,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+  type Auth,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 import type { Platform } from '../index';
 import { deviceStorage } from '../memory_storage';
@@ -44,7 +54,15 @@ export function createFirebasePlatform(settings: FirebaseSettings, options: Fire
     ...(settings.measurementId ? { measurementId: settings.measurementId } : {}),
   };
   const app = options.appName ? initializeApp(config, options.appName) : initializeApp(config);
-  const sdkAuth: Auth = options.inMemorySession ? initializeAuth(app, { persistence: inMemoryPersistence }) : getAuth(app);
+  // The SDK's own readable texts for its error codes (by default it gives only the code), so a
+  // snack bar reads as the local cloud's does. Otherwise the browser set-up of `getAuth`.
+  const sdkAuth: Auth = options.inMemorySession
+    ? initializeAuth(app, { persistence: inMemoryPersistence, errorMap: debugErrorMap })
+    : initializeAuth(app, {
+        persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+        popupRedirectResolver: browserPopupRedirectResolver,
+        errorMap: debugErrorMap,
+      });
   if (settings.emulators.auth) connectAuthEmulator(sdkAuth, `http://${settings.emulators.auth}`, { disableWarnings: true });
   const firestore = getFirestore(app);
   if (settings.emulators.firestore) connectFirestoreEmulator(firestore, ...hostAndPort(settings.emulators.firestore));
