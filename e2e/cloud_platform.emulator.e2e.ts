@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PROJECT_ID } from '../scripts/emulators';
-import { CHROMIUM_ARGS, PHONE, routeShown } from './harness';
+import { CHROMIUM_ARGS, PHONE, PASSWORD, routeShown } from './harness';
 
 const SETTINGS: Record<string, string> = {
   VITE_PLATFORM: 'firebase',
@@ -105,5 +105,125 @@ describe('the cloud-platform build', () => {
     } finally {
       await broken.close();
     }
+  });
+});
+
+const WAIT = { timeout: 20_000 };
+
+/** A stored field as the Firestore emulator's REST answer gives it, kind included. */
+type RestValue = { integerValue?: string; doubleValue?: number; stringValue?: string; booleanValue?: boolean; timestampValue?: string };
+
+/** A document or collection read past the rules: the Firestore emulator takes "owner" as the admin's token. */
+function getAsServer(path: string): Promise<Response> {
+  const url = `http://${SETTINGS.VITE_FIREBASE_FIRESTORE_EMULATOR_HOST}/v1/projects/${DEMO_PROJECT_ID}/databases/(default)/documents/${path}`;
+  return fetch(url, { headers: { authorization: 'Bearer owner' } });
+}
+
+/** A document's fields, or null when it does not exist. */
+async function readAsServer(path: string): Promise<Record<string, RestValue> | null> {
+  const res = await getAsServer(path);
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { fields?: Record<string, RestValue> }).fields ?? {};
+}
+
+/** The fields of each document of a collection. */
+async function listAsServer(path: string): Promise<Record<string, RestValue>[]> {
+  const res = await getAsServer(path);
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (((await res.json()) as { documents?: { fields: Record<string, RestValue> }[] }).documents ?? []).map((d) => d.fields);
+}
+
+/** The uid of an e-mail account of the auth emulator. */
+async function uidOf(email: string): Promise<string> {
+  const res = await fetch(
+    `http://${SETTINGS.VITE_FIREBASE_AUTH_EMULATOR_HOST}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${SETTINGS.VITE_FIREBASE_API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+    },
+  );
+  if (!res.ok) throw new Error(`sign-in of ${email}: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { localId: string }).localId;
+}
+
+const numberOf = (v: RestValue | undefined): number | undefined =>
+  v?.integerValue !== undefined ? Number(v.integerValue) : v?.doubleValue;
+
+describe('the road of one chat prompt on the cloud-platform build', () => {
+  test('sign-up on the sign-in page, the 15-coin credit, a generation charged and saved, the saved prompt listed', async () => {
+    const { page, errors, hosts } = await open(app.url);
+    const email = `road-${Date.now()}@example.com`;
+    await page.goto('/');
+    expect(await routeShown(page)).toBe('Dazovu');
+    const panel = page.getByRole('tabpanel');
+    const passwords = panel.locator('input[type="password"]');
+    await panel.getByRole('textbox', { name: 'Email' }).fill(email);
+    // The service's own words for a refused sign-up, without the SDK's wrapping.
+    await passwords.nth(0).fill('12345');
+    await passwords.nth(1).fill('12345');
+    await panel.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByText('Error: Password should be at least 6 characters', { exact: true }).waitFor(WAIT);
+    await passwords.nth(0).fill(PASSWORD);
+    await passwords.nth(1).fill(PASSWORD);
+    await panel.getByRole('button', { name: 'Get Started' }).click();
+
+    // A new account without a username: the credit, then the username page with a suggestion.
+    await expect.poll(() => routeShown(page), WAIT).toBe('Username');
+    const uid = await uidOf(email);
+    const credited = await readAsServer(`users/${uid}`);
+    expect(credited?.email).toEqual({ stringValue: email });
+    // The credit is the double 15.0, which the SDK writes as the integer 15 (the records read both).
+    expect(credited?.tokensBalance).toEqual({ integerValue: '15' });
+    await page.screenshot({ path: '/tmp/zentavo-cloud-platform-username.png' });
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('Onboarding');
+    expect((await readAsServer(`users/${uid}`))?.username).toEqual({ stringValue: 'road' });
+    const steps = page.locator('[data-route="Onboarding"] [aria-roledescription="page"]');
+    const stepShown = () => steps.evaluateAll((all) => all.findIndex((s) => s.getAttribute('aria-hidden') === 'false'));
+    for (let step = 0; step < 3; step++) {
+      await expect.poll(stepShown, WAIT).toBe(step);
+      await page.getByRole('button', { name: 'Save & Continue' }).click();
+    }
+    await expect.poll(() => routeShown(page), WAIT).toBe('userdashboard');
+
+    // The builder, in a new load of the app: the session is kept by the platform's SDK.
+    await page.goto('/chatPromptBulider');
+    await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+    await page.getByRole('button', { name: 'Role, Specialty and Task' }).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('CustomizeCharacter');
+    await page.getByRole('textbox', { name: 'Title' }).fill('Money mentor');
+    await page.getByRole('textbox', { name: 'Role' }).fill('Financial Advisor');
+    await page.getByRole('textbox', { name: 'Specialty' }).fill('Global stocks');
+    await page.getByRole('textbox', { name: 'Task' }).fill("Create a beginner's guide");
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Previous' }).waitFor(WAIT);
+    await page.screenshot({ path: '/tmp/zentavo-cloud-platform-result.png' });
+
+    const saved = await listAsServer(`users/${uid}/userChatPrompts`);
+    expect(saved).toHaveLength(1);
+    const tokens = numberOf(saved[0]!.totalTokens)!;
+    expect(tokens).toBeGreaterThan(0);
+    const charged = await readAsServer(`users/${uid}`);
+    expect([numberOf(charged?.generatedTokens), numberOf(charged?.totalRequests)]).toEqual([tokens, 1]);
+    expect(numberOf(charged?.tokensBalance)).toBeCloseTo(15 - tokens * 0.0002, 10);
+    const title = saved[0]!.title!.stringValue!;
+    // The default temperature 1.0 is stored as the integer 1, and still shown as 1.0.
+    expect(saved[0]!.temperature).toEqual({ integerValue: '1' });
+
+    await page.goto('/userChatPrompts');
+    await expect.poll(() => routeShown(page), WAIT).toBe('userChatPrompts');
+    const card = page.locator('[data-route="userChatPrompts"] article');
+    await expect.poll(() => card.locator('h2').allInnerTexts(), WAIT).toEqual([title]);
+    expect(await card.innerText()).toContain('1.0');
+    await page.screenshot({ path: '/tmp/zentavo-cloud-platform-saved.png' });
+
+    // Only the refused sign-up was answered with an error.
+    expect(errors).toEqual(['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+    const appHost = new URL(app.url).host;
+    expect([...hosts].filter((h) => h !== appHost && !h.startsWith('127.0.0.1:'))).toEqual([]);
   });
 });
