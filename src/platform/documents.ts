@@ -50,3 +50,27 @@ export interface DocumentsService {
   /** Delivers the full ordered result now and after every commit that changes it. */
   onQuerySnapshot(query: Query, next: (snapshot: QuerySnapshot) => void, error?: ErrorListener): Unsubscribe;
 }
+
+/**
+ * The single-document writes of a documents service, each as a batch of one, so that every write
+ * of an adapter takes the one path of its `writeBatch`.
+ */
+export abstract class WritesAsBatches {
+  abstract writeBatch(operations: readonly WriteOperation[]): Promise<void>;
+
+  setDoc(ref: DocumentReference, data: WriteData): Promise<void> {
+    return this.writeBatch([{ kind: 'set', ref, data }]);
+  }
+
+  createDoc(ref: DocumentReference, data: WriteData): Promise<void> {
+    return this.writeBatch([{ kind: 'create', ref, data }]);
+  }
+
+  updateDoc(ref: DocumentReference, data: WriteData): Promise<void> {
+    return this.writeBatch([{ kind: 'update', ref, data }]);
+  }
+
+  deleteDoc(ref: DocumentReference): Promise<void> {
+    return this.writeBatch([{ kind: 'delete', ref }]);
+  }
+}

@@ -33,10 +33,10 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
-  type WriteData,
   type WriteOperation,
+  WritesAsBatches,
 } from '../documents';
-import type { ErrorListener, Unsubscribe } from '../types';
+import { deliver, type ErrorListener, type Unsubscribe } from '../types';
 import { fromSdkData, toSdkData } from './values';
 
 const CODES: Readonly<Record<string, DocumentsErrorCode>> = {
@@ -88,20 +88,11 @@ function querySnapshotOf(query: Query, sdk: SdkQuerySnapshot): QuerySnapshot {
   return { query, docs, docChanges, size: docs.length, empty: docs.length === 0 };
 }
 
-/** Delivers to a listener; a listener's own fault is reported as uncaught, not as a query error. */
-function deliver(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    setTimeout(() => {
-      throw e;
-    });
-  }
-}
-
 /** Documents on the platform's document database, through its web SDK. */
-export class FirebaseDocuments implements DocumentsService {
-  constructor(private readonly db: Firestore) {}
+export class FirebaseDocuments extends WritesAsBatches implements DocumentsService {
+  constructor(private readonly db: Firestore) {
+    super();
+  }
 
   private ref(ref: DocumentReference): SdkDocumentReference {
     return sdkDoc(this.db, ref.path);
@@ -128,22 +119,6 @@ export class FirebaseDocuments implements DocumentsService {
 
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     return this.run(async () => new Snapshot(await getDoc(this.ref(ref))));
-  }
-
-  setDoc(ref: DocumentReference, data: WriteData): Promise<void> {
-    return this.writeBatch([{ kind: 'set', ref, data }]);
-  }
-
-  createDoc(ref: DocumentReference, data: WriteData): Promise<void> {
-    return this.writeBatch([{ kind: 'create', ref, data }]);
-  }
-
-  updateDoc(ref: DocumentReference, data: WriteData): Promise<void> {
-    return this.writeBatch([{ kind: 'update', ref, data }]);
-  }
-
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.writeBatch([{ kind: 'delete', ref }]);
   }
 
   /**

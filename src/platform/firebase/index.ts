@@ -11,12 +11,12 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+import { ProbeConnectivity } from '../connectivity';
 import type { Platform } from '../index';
 import { deviceStorage } from '../memory_storage';
 import { BrowserPreferences } from '../preferences';
 import { createNoAds, createNoConsent } from './ads';
 import { FirebaseAuth } from './auth';
-import { FirebaseConnectivity } from './connectivity';
 import { FirebaseDocuments } from './documents';
 import { createFirebaseFunctions } from './functions';
 import { createFirebaseMessaging } from './messaging';
@@ -69,6 +69,7 @@ export function createFirebasePlatform(settings: FirebaseSettings, options: Fire
   const auth = new FirebaseAuth(sdkAuth);
   const analytics = analyticsOf(app, settings.measurementId);
   const storage = options.storage ?? deviceStorage();
+  // The document database's host: a no-cors request, so any answer, even an opaque one, means it is reachable.
   const probe = settings.emulators.firestore ? `http://${settings.emulators.firestore}/` : 'https://firestore.googleapis.com/';
   return {
     name: 'firebase',
@@ -84,7 +85,7 @@ export function createFirebasePlatform(settings: FirebaseSettings, options: Fire
     ads: createNoAds(),
     consent: createNoConsent(),
     preferences: new BrowserPreferences(storage),
-    connectivity: new FirebaseConnectivity(probe),
+    connectivity: new ProbeConnectivity({ url: probe, init: { mode: 'no-cors' } }),
     async close() {
       await terminate(firestore);
       await deleteApp(app);

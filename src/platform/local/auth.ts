@@ -1,5 +1,5 @@
 import { AuthError, type AuthService, type PlatformUser, type ProviderInfo, type UserCredential } from '../auth';
-import type { ErrorListener, Unsubscribe } from '../types';
+import { deliver, type ErrorListener, type Unsubscribe } from '../types';
 import { CHOOSER_MESSAGE, sessionAnswer, type SessionJson, type UserJson } from '../../../protocol/account';
 import type { LocalConnectionImpl } from './connection';
 import { LocalHttpError, readAnswer } from './types';
@@ -29,17 +29,6 @@ function toAuthError(e: unknown): AuthError {
     return new AuthError(e.code.startsWith('auth/') ? e.code : 'auth/internal-error', e.message);
   }
   return new AuthError('auth/internal-error', e instanceof Error ? e.message : String(e));
-}
-
-function deliver(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    // A listener's fault must not stop the others; report it as uncaught.
-    setTimeout(() => {
-      throw e;
-    });
-  }
 }
 
 class LocalUser implements PlatformUser {

@@ -11,8 +11,8 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
-  type WriteData,
   type WriteOperation,
+  WritesAsBatches,
 } from '../documents';
 import type { ErrorListener, Unsubscribe } from '../types';
 import type { z } from 'zod';
@@ -133,8 +133,10 @@ export function diffResults(before: readonly Snapshot[], after: readonly Snapsho
 }
 
 /** Documents of the local cloud: requests for reads and writes, the socket for live listeners. */
-export class LocalDocuments implements DocumentsService {
-  constructor(private readonly conn: LocalConnectionImpl) {}
+export class LocalDocuments extends WritesAsBatches implements DocumentsService {
+  constructor(private readonly conn: LocalConnectionImpl) {
+    super();
+  }
 
   private async call<T>(path: string, body: () => unknown, answer: z.ZodType<T>): Promise<T> {
     try {
@@ -147,22 +149,6 @@ export class LocalDocuments implements DocumentsService {
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     const { doc } = await this.call('/api/docs/get', () => ({ path: ref.path }), getAnswer);
     return snapshotOf(ref, doc);
-  }
-
-  setDoc(ref: DocumentReference, data: WriteData): Promise<void> {
-    return this.writeBatch([{ kind: 'set', ref, data }]);
-  }
-
-  createDoc(ref: DocumentReference, data: WriteData): Promise<void> {
-    return this.writeBatch([{ kind: 'create', ref, data }]);
-  }
-
-  updateDoc(ref: DocumentReference, data: WriteData): Promise<void> {
-    return this.writeBatch([{ kind: 'update', ref, data }]);
-  }
-
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return this.writeBatch([{ kind: 'delete', ref }]);
   }
 
   async writeBatch(operations: readonly WriteOperation[]): Promise<void> {

@@ -1,10 +1,10 @@
+import { ProbeConnectivity } from '../connectivity';
 import type { Platform } from '../index';
 import { deviceStorage, MemoryStorage } from '../memory_storage';
 import { BrowserPreferences } from '../preferences';
 import { createLocalAds, createLocalConsent } from './ads';
 import { LocalAuth, type PopupHost } from './auth';
 import { LocalConnectionImpl } from './connection';
-import { LocalConnectivity } from './connectivity';
 import { LocalDocuments } from './documents';
 import { createLocalFunctions } from './functions';
 import { createLocalMessaging } from './messaging';
@@ -49,7 +49,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     ads: createLocalAds(connection),
     consent: createLocalConsent(connection),
     preferences: new BrowserPreferences(storage ?? new MemoryStorage()),
-    connectivity: new LocalConnectivity(baseUrl, fetchFn),
+    // The local cloud's health check answers 200 while it serves.
+    connectivity: new ProbeConnectivity({ url: `${baseUrl}/healthz`, reachable: (r) => r.status === 200 }, fetchFn),
     close() {
       auth.dispose();
       connection.close();
