@@ -435,3 +435,56 @@ test('the browser back does nothing on the builder; its close control leaves it'
   await expect.poll(() => routeShown(page), WAIT).toBe('userdashboard');
   opened.console.expectClean();
 });
+
+/** Whether the last character of the element's text stands right of the one before it, as it does at the end of a left-to-right line. */
+const endsOnTheRight = (locator: ReturnType<Page['locator']>) =>
+  locator.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let last: Text | null = null;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node as Text).data.trim() !== '') last = node as Text;
+    const end = last!.data.trimEnd().length;
+    const box = (i: number) => {
+      const range = document.createRange();
+      range.setStart(last!, i);
+      range.setEnd(last!, i + 1);
+      return range.getBoundingClientRect();
+    };
+    return box(end - 1).left > box(end - 2).left;
+  });
+
+test('on an Arabic page, English characters and instructions keep their punctuation at their ends', async () => {
+  await setFunctionFaults(h, FIXED_TOKENS);
+  const b = await openBuilder({ __locale_key__: 'ar' });
+  const { page } = b;
+  const customise = page.locator('[data-route="CustomizeCharacter"]');
+  // The buttons by their Arabic texts in the translation table.
+  await page.getByRole('button', { name: 'الدور والتخصص والمهمة' }).click();
+  await customise.waitFor(WAIT);
+  await customise.getByRole('switch', { name: 'شخصية مخصصة' }).click();
+  await customise.getByRole('textbox').fill('An assistant that helps me plan my savings');
+  await customise.getByRole('button', { name: 'توليد' }).click();
+  const task = page.getByTestId('generated-character').locator('p').last();
+  await task.waitFor(WAIT);
+  expect(await task.innerText()).toMatch(/\.$/);
+  expect(await endsOnTheRight(task)).toBe(true);
+  await page.getByRole('button', { name: 'تم' }).click();
+
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await page.getByRole('button', { name: 'السابق' }).waitFor(WAIT);
+  const instructions = page.getByTestId('generated-instructions');
+  expect(await instructions.innerText()).toMatch(/\.$/);
+  expect(await endsOnTheRight(instructions)).toBe(true);
+
+  await page.getByRole('button', { name: 'السابق' }).click();
+  await page.getByRole('button', { name: 'Clear character' }).click();
+  await page.getByRole('button', { name: 'الدور والتخصص والمهمة' }).click();
+  await customise.waitFor(WAIT);
+  const fields = customise.getByRole('textbox');
+  for (const [i, text] of ['Money mentor!', 'Financial Advisor', 'Global stocks', "Create a beginner's guide"].entries())
+    await fields.nth(i).fill(text);
+  await customise.getByRole('button', { name: 'حفظ' }).click();
+  const title = page.getByTestId('chosen-character-title');
+  await expect.poll(() => title.innerText(), WAIT).toBe('Money mentor!');
+  expect(await endsOnTheRight(title)).toBe(true);
+  b.console.expectClean();
+});

@@ -61,6 +61,7 @@ export function GeneratedCharacterWidget(props: GeneratedCharacterWidgetProps) {
             margin: 0,
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
+            unicodeBidi: 'plaintext',
             ...rubik(theme.bodyMedium, { fontSize: 13, color: theme.primaryText, lineHeight: 1.5 }),
             fontSize: px(13),
           }}
@@ -108,6 +109,8 @@ export function GeneratedCharacterWidget(props: GeneratedCharacterWidgetProps) {
             margin: 0,
             textAlign: 'start',
             overflowWrap: 'anywhere',
+            // Generated texts read each paragraph in its own direction, whatever the app's.
+            unicodeBidi: 'plaintext',
             ...rubik(theme.bodyMedium, { fontSize: 18, fontWeight: 500, lineHeight: 1.4 }),
             fontSize: px(18),
           }}

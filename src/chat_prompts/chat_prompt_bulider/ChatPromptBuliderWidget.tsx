@@ -275,6 +275,9 @@ export function ChatPromptBuliderWidget() {
                     overflow: 'hidden',
                     textOverflow: 'clip',
                     maxWidth: '100%',
+                    // The user's texts and the generated ones read in their own direction: an
+                    // English title on an Arabic page keeps its "!" or "…" at its end.
+                    unicodeBidi: 'plaintext',
                   }}
                 >
                   {maybeHandleOverflow(orDash(appState.CharacterData.title), 70)}
@@ -337,7 +340,7 @@ export function ChatPromptBuliderWidget() {
   const resultPage = (
     <Box sx={{ paddingTop: px(40), paddingBottom: px(100) }}>
       <Box sx={{ ...box, ...sideInset }}>
-        <Box sx={{ padding: `${px(20)} ${px(10)} ${px(6)}` }}>
+        <Box sx={{ padding: `${px(20)} ${px(10)} ${px(6)}`, unicodeBidi: 'plaintext' }}>
           <span style={rubik(theme.bodyMedium, { fontSize: 16, fontWeight: 500, lineHeight: 1.2 })}>
             {maybeHandleOverflow(orDash(prompt.title), 60)}
           </span>
@@ -371,6 +374,7 @@ export function ChatPromptBuliderWidget() {
               userSelect: 'text',
               whiteSpace: 'pre-wrap',
               overflowWrap: 'anywhere',
+              unicodeBidi: 'plaintext',
               ...rubik(theme.bodyMedium, { fontSize: 13, fontWeight: 400, color: theme.secondaryText, lineHeight: 1.7 }),
               fontSize: px(13),
             }}
