@@ -41,9 +41,14 @@ function SettingsStub() {
 }
 
 /** The profile edit page opened from the settings page. */
-async function openProfileEdit(options: FakeUserDocumentOptions = {}) {
+async function openProfileEdit(options: FakeUserDocumentOptions = {}, language = 'en') {
   const user = fakeUserDocument({ display_name: 'Old Name' }, options);
-  const page = await renderPage(<ProfileEditWidget />, { route, services: user.services, pages: { Settings: () => <SettingsStub /> } });
+  const page = await renderPage(<ProfileEditWidget />, {
+    route,
+    language,
+    services: user.services,
+    pages: { Settings: () => <SettingsStub /> },
+  });
   await act(() => page.router.router.navigate('/settings', { replace: true }));
   fireEvent.click(screen.getByRole('button', { name: 'Edit Profile' }));
   await waitFor(() => expect(page.routeShown()).toBe('ProfileEdit'));
@@ -70,6 +75,24 @@ describe('the profile edit page', () => {
     await waitFor(() => expect(screen.getByText('Minimum Characters ( 3 )')).toBeInTheDocument());
     expect(user.updates).toEqual([]);
     expect(page.events.filter((e) => e.name === 'PROFILE_EDIT_SAVE_CHANGES_BTN_ON_TAP')).toHaveLength(2);
+  });
+
+  test('in German, whose messages have no text, a Save with a missing or short name still writes nothing and stays', async () => {
+    const { user, page } = await openProfileEdit({}, 'de');
+    const save = screen.getByRole('button', { name: /Änderungen speichern/ });
+    const vorname = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Vorname' });
+    const nachname = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Nachname' });
+    fireEvent.click(save);
+    await waitFor(() => expect(vorname()).toHaveAttribute('aria-invalid', 'true'));
+    expect(nachname()).toHaveAttribute('aria-invalid', 'true');
+    fireEvent.change(vorname(), { target: { value: 'ab' } });
+    fireEvent.change(nachname(), { target: { value: 'def' } });
+    fireEvent.click(save);
+    await waitFor(() => expect(nachname()).not.toHaveAttribute('aria-invalid'));
+    expect(vorname()).toHaveAttribute('aria-invalid', 'true');
+    await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS + 200));
+    expect(user.updates).toEqual([]);
+    expect(page.routeShown()).toBe('ProfileEdit');
   });
 
   test('Save writes "first last" as the display name and nothing else, then closes a second later', async () => {

@@ -162,4 +162,22 @@ describe('FFTextField', () => {
     expect(valid).toBe(false);
     expect(screen.getByRole('alert')).toHaveTextContent('Field is required');
   });
+
+  test('a message without text (none in the current language) still fails the form and marks the field', () => {
+    const form = new FormKey();
+    render(<Field controller={new TextEditingController('')} form={form} validator={(t) => (t ? null : '')} />);
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+    expect(input()).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByRole('alert')).toHaveTextContent('');
+    fireEvent.change(input(), { target: { value: 'ok' } });
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

@@ -169,10 +169,12 @@ export function FFTextField(props: FFTextFieldProps) {
 
   useEffect(() => {
     if (!form) return undefined;
+    // A message makes the field invalid even when it is empty (a message that has no text in the
+    // current language): the outline shows the error and the form does not pass.
     return form.register(() => {
       const message = latestValidator.current?.(controller.text) ?? null;
-      setError(message || null);
-      return !message;
+      setError(message);
+      return message === null;
     });
   }, [form, controller]);
 
@@ -269,7 +271,8 @@ export function FFTextField(props: FFTextFieldProps) {
   const iconColor = props.iconColor;
   const radius = props.borderRadius ?? 4;
   const borderWidth = props.borderWidth ?? 1;
-  const outline = error
+  const invalid = error !== null;
+  const outline = invalid
     ? focused
       ? (props.focusedErrorBorderColor ?? props.errorBorderColor ?? 'red')
       : (props.errorBorderColor ?? 'red')
@@ -343,8 +346,8 @@ export function FFTextField(props: FFTextFieldProps) {
               onCompositionStart,
               onCompositionEnd,
               'aria-label': accessibleName,
-              'aria-invalid': error ? true : undefined,
-              'aria-describedby': error || props.showCounter ? helperId : undefined,
+              'aria-invalid': invalid ? true : undefined,
+              'aria-describedby': invalid || props.showCounter ? helperId : undefined,
               inputMode: INPUT_MODE[props.keyboard ?? 'text'],
               enterKeyHint: props.textInputAction,
               autoComplete: props.autofillHint ?? 'off',
@@ -385,12 +388,12 @@ export function FFTextField(props: FFTextFieldProps) {
           </IconButton>
         ) : null}
       </Box>
-      {error || props.showCounter ? (
+      {invalid || props.showCounter ? (
         <Box id={helperId} sx={{ display: 'flex', gap: px(8), paddingInline: px(12), paddingTop: px(4), fontSize: px(12) }}>
           <Box
             component="span"
-            role={error ? 'alert' : undefined}
-            sx={{ flex: 1, color: props.errorBorderColor ?? 'red', ...props.errorStyle }}
+            role={invalid ? 'alert' : undefined}
+            sx={{ flex: 1, minHeight: invalid ? '1lh' : undefined, color: props.errorBorderColor ?? 'red', ...props.errorStyle }}
           >
             {error}
           </Box>
