@@ -10,6 +10,7 @@ import {
   setFunctionFaults,
   setWriteFaults,
   startHarness,
+  textEndsOnTheRight,
   writeDocuments,
   type Harness,
   type OpenedPage,
@@ -436,22 +437,6 @@ test('the browser back does nothing on the builder; its close control leaves it'
   opened.console.expectClean();
 });
 
-/** Whether the last character of the element's text stands right of the one before it, as it does at the end of a left-to-right line. */
-const endsOnTheRight = (locator: ReturnType<Page['locator']>) =>
-  locator.evaluate((element) => {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    let last: Text | null = null;
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node as Text).data.trim() !== '') last = node as Text;
-    const end = last!.data.trimEnd().length;
-    const box = (i: number) => {
-      const range = document.createRange();
-      range.setStart(last!, i);
-      range.setEnd(last!, i + 1);
-      return range.getBoundingClientRect();
-    };
-    return box(end - 1).left > box(end - 2).left;
-  });
-
 test('on an Arabic page, English characters and instructions keep their punctuation at their ends', async () => {
   await setFunctionFaults(h, FIXED_TOKENS);
   const b = await openBuilder({ __locale_key__: 'ar' });
@@ -466,14 +451,14 @@ test('on an Arabic page, English characters and instructions keep their punctuat
   const task = page.getByTestId('generated-character').locator('p').last();
   await task.waitFor(WAIT);
   expect(await task.innerText()).toMatch(/\.$/);
-  expect(await endsOnTheRight(task)).toBe(true);
+  expect(await textEndsOnTheRight(task)).toBe(true);
   await page.getByRole('button', { name: 'تم' }).click();
 
   await page.getByRole('button', { name: 'التالي' }).click();
   await page.getByRole('button', { name: 'السابق' }).waitFor(WAIT);
   const instructions = page.getByTestId('generated-instructions');
   expect(await instructions.innerText()).toMatch(/\.$/);
-  expect(await endsOnTheRight(instructions)).toBe(true);
+  expect(await textEndsOnTheRight(instructions)).toBe(true);
 
   await page.getByRole('button', { name: 'السابق' }).click();
   await page.getByRole('button', { name: 'Clear character' }).click();
@@ -485,6 +470,6 @@ test('on an Arabic page, English characters and instructions keep their punctuat
   await customise.getByRole('button', { name: 'حفظ' }).click();
   const title = page.getByTestId('chosen-character-title');
   await expect.poll(() => title.innerText(), WAIT).toBe('Money mentor!');
-  expect(await endsOnTheRight(title)).toBe(true);
+  expect(await textEndsOnTheRight(title)).toBe(true);
   b.console.expectClean();
 });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { translationsPerLanguage } from '../scripts/translations_plugin.mjs';
 import { createServer, type ProxyOptions } from 'vite';
@@ -282,6 +282,27 @@ export async function openSignedIn(
   const stored = JSON.stringify({ refreshToken: session.refreshToken, user: session.user });
   await opened.page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, stored] as const);
   return { ...opened, email: session.email, account: session };
+}
+
+/**
+ * Whether the last character of the element's text stands right of the one before it, as at the
+ * end of a left-to-right line: an English text on an Arabic page that reads in its own direction
+ * keeps its full stop or "!" there; one read right to left shows it at the left.
+ */
+export function textEndsOnTheRight(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let last: Text | null = null;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node as Text).data.trim() !== '') last = node as Text;
+    const end = last!.data.trimEnd().length;
+    const box = (i: number) => {
+      const range = document.createRange();
+      range.setStart(last!, i);
+      range.setEnd(last!, i + 1);
+      return range.getBoundingClientRect();
+    };
+    return box(end - 1).left > box(end - 2).left;
+  });
 }
 
 /** The route name of the page on top (covered pages stay in the document, hidden), once the splash is over. */
