@@ -9,6 +9,7 @@ import {
   signInThroughPage,
   signUp,
   startHarness,
+  textEndsOnTheRight,
   writeDocuments,
   type Harness,
 } from './harness';
@@ -345,5 +346,22 @@ test('the tab labels show whole, in English and in the language with the longest
       ]);
     }
   }
+  watch.expectClean();
+});
+
+test('on an Arabic page the fixed English messages read left to right, their "!" at their end', async () => {
+  const { page, console: watch } = await h.newPage();
+  await page.goto('/healthz');
+  await page.evaluate(() => localStorage.setItem('__locale_key__', 'ar'));
+  const tab = await openSignIn(page);
+  // The fields by their order: their names are Arabic here.
+  await tab.getByRole('textbox').first().fill(newEmail('arabic'));
+  await tab.locator('input[type="password"]').nth(0).fill('secret-123');
+  await tab.locator('input[type="password"]').nth(1).fill('secret-124');
+  // "Get Started" in Arabic.
+  await tab.getByRole('button', { name: 'ابدأ الآن' }).click();
+  const message = snackBar(page, "Passwords don't match!");
+  await message.waitFor();
+  expect(await textEndsOnTheRight(message.getByText("Passwords don't match!", { exact: true }))).toBe(true);
   watch.expectClean();
 });

@@ -79,7 +79,9 @@ export function SnackBarProvider(props: { children: ReactNode }) {
           }}
         >
           <SnackbarContent
-            message={<span style={current.options.textStyle}>{current.message}</span>}
+            // A message reads in its own direction: the fixed English ones keep their "!" at
+            // their end on an Arabic page.
+            message={<span style={{ unicodeBidi: 'plaintext', ...current.options.textStyle }}>{current.message}</span>}
             sx={current.options.backgroundColor ? { backgroundColor: current.options.backgroundColor } : undefined}
           />
         </Snackbar>
