@@ -109,12 +109,22 @@ describe('My Prompts List', () => {
     watch.expectClean();
   });
 
-  test('no saved prompts: the empty picture, 180 by 180', async () => {
+  test('no saved prompts: the empty picture, 180 by 180, in the middle of the list', async () => {
     const { page, console: watch } = await openMyPrompts(() => []);
-    const picture = page.locator('[data-route="userChatPrompts"] [role="list"] img');
+    const list = page.locator('[data-route="userChatPrompts"] [role="list"]');
+    const picture = list.locator('img');
     await picture.waitFor(WAIT);
     const box = await picture.evaluate((e) => e.parentElement!.getBoundingClientRect());
     expect([box.width, box.height]).toEqual([180, 180]);
+    // The list's room: below its top inset of 16, between its side insets of 16, down to the page's end.
+    const room = await list.evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return { top: r.top + 16, bottom: r.bottom, left: r.left + 16, right: r.right - 16 };
+    });
+    expect(room.bottom).toBe(844);
+    expect(box.top + 90).toBeCloseTo((room.top + room.bottom) / 2, 0);
+    expect(box.left + 90).toBeCloseTo((room.left + room.right) / 2, 0);
+    expect(await list.evaluate((e) => e.scrollHeight <= e.clientHeight)).toBe(true);
     expect(await cards(page).count()).toBe(0);
     expect(await placeholders(page).count()).toBe(0);
     watch.expectClean();

@@ -232,9 +232,9 @@ export function TwoTabPage(props: {
   );
 }
 
-/** The picture of an empty list, 180 by 180, centred. */
+/** The picture of an empty list, 180 by 180, centred in the room the list has. */
 export function EmptyList() {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', paddingTop: px(24) }}>{emptyListPicture(180, 180)}</Box>;
+  return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{emptyListPicture(180, 180)}</Box>;
 }
 
 /**
