@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { join, resolve } from 'node:path';
 import { buildFunctions } from './build-functions.mjs';
 
+// A fresh clone has no .tmp yet.
+mkdirSync(resolve('.tmp'), { recursive: true });
 const folder = mkdtempSync(join(resolve('.tmp'), 'functions-bundle-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
