@@ -28,6 +28,8 @@ const user = () => currentUserReference()!;
 /** The interstitial ads of a test: each load gives an ad that shows as `nextShow` says. */
 const ads = {
   loads: 0,
+  /** The loads whose ad has arrived. */
+  loaded: 0,
   nextShow: 'dismiss' as 'dismiss' | 'fail',
   shown: 0,
 };
@@ -53,7 +55,10 @@ async function openBuilder(options: { online?: boolean } = {}): Promise<Opened> 
         dispose: () => undefined,
         toString: () => 'TestAd',
       };
-      setTimeout(() => callbacks.onLoaded(ad), 0);
+      setTimeout(() => {
+        ads.loaded += 1;
+        callbacks.onLoaded(ad);
+      }, 0);
     },
     setRequestConfiguration: () => Promise.resolve(),
   };
@@ -71,8 +76,9 @@ async function openBuilder(options: { online?: boolean } = {}): Promise<Opened> 
     get: (target, key) => (key in services ? services[key as keyof Platform] : (Reflect.get(target, key) as unknown)),
   });
   const page = await renderPage(<MJCustomWidget />, { route, platform: p, uid: user().id });
-  // The ad the page asked for at its load is in.
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  // The ad the page asked for at its load is in (one still loaded from an earlier page is kept).
+  await waitFor(() => expect(events).toContain('M_J_CUSTOM_PAGE_MJCustom_ON_INIT_STATE'));
+  await waitFor(() => expect(ads.loaded).toBe(ads.loads));
   return { page, events };
 }
 

@@ -188,7 +188,7 @@ describe('create account', () => {
     fill('Confirm', 'secret-123');
     const tapped = Date.now();
     press('Get Started');
-    await waitFor(() => expect(page.routeShown()).toBe('Username'), { timeout: 5000 });
+    await waitFor(() => expect(page.routeShown()).toBe('Username'));
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(1000);
     expect(page.router.stack.top.page.params.getParam('randomUsername', ParamType.String)).toBe('Zoë+a&b#c%dfirstlastx');
     const stored = await storedUser(base);

@@ -54,9 +54,9 @@ test('the buttons turn the steps; a language applies at once without turning; th
 
   const started = Date.now();
   continueOn();
-  // The turn takes 300 ms; then the button waits its second.
+  // The turn takes 300 ms; then the button waits its second. The step shown changes halfway.
   await act(() => new Promise((r) => setTimeout(r, 400)));
-  expect(stepIndex()).toBe(2);
+  await waitFor(() => expect(stepIndex()).toBe(2));
   // The language step's button stays busy for its wait after the turn; the first dot still turns back.
   const languageButton = screen
     .getAllByRole('group', { hidden: true })
@@ -64,7 +64,7 @@ test('the buttons turn the steps; a language applies at once without turning; th
   expect(within(languageButton).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
   fireEvent.click(screen.getByRole('button', { name: 'Page 1 of 3' }));
   await waitFor(() => expect(stepIndex()).toBe(0));
-  await waitFor(() => expect(within(languageButton).queryByRole('progressbar', { hidden: true })).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(within(languageButton).queryByRole('progressbar', { hidden: true })).toBeNull());
   expect(Date.now() - started).toBeGreaterThanOrEqual(300 + LANGUAGE_STEP_WAIT_MS - 50);
 
   fireEvent.click(screen.getByRole('button', { name: 'Page 3 of 3' }));
@@ -74,7 +74,7 @@ test('the buttons turn the steps; a language applies at once without turning; th
   fireEvent.click(finish);
   fireEvent.click(finish);
   expect(within(finish).getByRole('progressbar')).toBeInTheDocument();
-  await waitFor(() => expect(page.routeShown()).toBe('userdashboard'), { timeout: 4000 });
+  await waitFor(() => expect(page.routeShown()).toBe('userdashboard'));
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(FINISH_WAIT_MS - 50);
   expect(page.router.stack.entries.map((e) => e.page.route?.name)).toEqual(['Onboarding', 'userdashboard']);
   expect(page.events.filter((e) => e.name === 'ONBOARDING_SAVE__CONTINUE_BTN_ON_TAP')).toHaveLength(3);
@@ -91,10 +91,7 @@ test('the browser back does nothing on any step', async () => {
   await waitFor(() => expect(page.routeShown()).toBe('Onboarding'));
   fireEvent.click(screen.getByRole('button', { name: 'Page 2 of 3' }));
   await waitFor(() => expect(stepIndex()).toBe(1));
-  await act(async () => {
-    window.history.back();
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  await page.browserBack();
   expect(page.routeShown()).toBe('Onboarding');
   expect(stepIndex()).toBe(1);
 });

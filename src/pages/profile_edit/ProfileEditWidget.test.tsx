@@ -105,7 +105,7 @@ describe('the profile edit page', () => {
     expect(user.updates[0]!.path).toBe('users/test-user');
     expect(user.updates[0]!.data).toEqual({ display_name: 'abc def' });
     expect(page.routeShown()).toBe('ProfileEdit');
-    await waitFor(() => expect(page.routeShown()).toBe('Settings'), { timeout: CLOSE_AFTER_SAVE_MS + 1000 });
+    await waitFor(() => expect(page.routeShown()).toBe('Settings'));
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(CLOSE_AFTER_SAVE_MS - 20);
   });
 
@@ -125,17 +125,18 @@ describe('the profile edit page', () => {
     fail = false;
     fireEvent.click(saveButton());
     await waitFor(() => expect(user.updates).toHaveLength(2));
-    await waitFor(() => expect(page.routeShown()).toBe('Settings'), { timeout: CLOSE_AFTER_SAVE_MS + 1000 });
+    await waitFor(() => expect(page.routeShown()).toBe('Settings'));
   });
 
   test('the clear icon shows on the first name only, after its wait, and empties it at once', async () => {
     await openProfileEdit();
     const clear = () => screen.queryByRole('button', { name: 'Clear' });
     type('Last Name', 'def');
+    const typed = Date.now();
     type('First Name', 'abc');
     expect(clear()).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, FIRST_NAME_REBUILD_MS + 50)));
-    expect(screen.getAllByRole('button', { name: 'Clear' })).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Clear' })).toHaveLength(1));
+    expect(Date.now() - typed).toBeGreaterThanOrEqual(FIRST_NAME_REBUILD_MS - 20);
     fireEvent.click(clear()!);
     expect(field('First Name').value).toBe('');
     expect(clear()).toBeNull();

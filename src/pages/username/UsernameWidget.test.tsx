@@ -96,10 +96,7 @@ test('the browser back leaves the user on the page', async () => {
   fireEvent.click(screen.getByRole('button', { name: 'open' }));
   await waitFor(() => expect(page.routeShown()).toBe('Username'));
   fireEvent.change(usernameField(), { target: { value: 'typed' } });
-  await act(async () => {
-    window.history.back();
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  await page.browserBack();
   expect(page.routeShown()).toBe('Username');
   expect(page.location()).toBe('/username');
   expect(usernameField().value).toBe('typed');

@@ -1,6 +1,7 @@
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, render, waitFor, type RenderResult } from '@testing-library/react';
 import { StrictMode, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
+import { expect } from 'vitest';
 import { setSignedInUser, setSignedInUserDocument } from '../../auth/auth_state';
 import { SnackBarProvider } from '../../auth/snackbar';
 import { FakeAuthUser } from '../../auth/testing/fake_auth_user';
@@ -74,6 +75,11 @@ export interface RenderedPage extends RenderResult {
   location(): string;
   /** The route name of the page on top. */
   routeShown(): string | null;
+  /**
+   * Presses the browser's back and waits until it has settled, gone through or refused: the
+   * browser at the router's location, no navigation or held back under way.
+   */
+  browserBack(): Promise<void>;
   /** Signs the user in (a uid) or out (null) as the user stream would tell the router. */
   setUser(uid: string | null): void;
 }
@@ -220,6 +226,20 @@ export async function renderPage(ui: ReactElement, options: RenderPageOptions = 
     appChanges,
     location: () => router.router.state.location.pathname + router.router.state.location.search,
     routeShown: () => router.stack.top.page.route?.name ?? null,
+    browserBack: async () => {
+      await act(async () => {
+        const arrived = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+        window.history.back();
+        await arrived;
+      });
+      await waitFor(() => {
+        const { navigation, blockers, location } = router.router.state;
+        expect(navigation.state).toBe('idle');
+        expect([...blockers.values()].map((b) => b.state).filter((s) => s !== 'unblocked')).toEqual([]);
+        expect(window.location.pathname + window.location.search).toBe(location.pathname + location.search);
+        expect(router.stack.top.key).toBe(location.key);
+      });
+    },
     setUser: (uid) => act(() => setUser(uid)),
   };
 }
