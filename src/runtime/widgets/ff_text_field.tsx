@@ -83,6 +83,13 @@ export interface FFTextFieldProps extends FFTextFieldLook {
   readonly onCleared?: () => void;
   readonly minLines?: number;
   readonly maxLines?: number;
+  /**
+   * Each line of the text reads in its own direction, taken from its first letter, whatever the
+   * page's: English typed on an Arabic page keeps its full stop at its end and starts at the left.
+   * For free texts; a field whose look depends on the page's direction (a prefix drawn over its
+   * start) leaves it off.
+   */
+  readonly ownTextDirection?: boolean;
   readonly validator?: (text: string) => string | null | undefined;
   /** The form whose validation runs this field's validator. */
   readonly form?: FormKey;
@@ -362,6 +369,7 @@ export function FFTextField(props: FFTextFieldProps) {
               '& input, & textarea': {
                 padding: 0,
                 caretColor: props.cursorColor,
+                ...(props.ownTextDirection ? { unicodeBidi: 'plaintext' } : {}),
                 '&::placeholder': { opacity: 1, ...props.hintStyle },
               },
             }}
