@@ -199,6 +199,7 @@ export function CustomizeCharacterWidget() {
       textInputAction={f.lines ? undefined : 'next'}
       minLines={f.lines?.[0]}
       maxLines={f.lines?.[1]}
+      ownTextDirection
       showClearIcon={f.controller.text !== ''}
       onCleared={() => safeSetState()}
       onChanged={() => safeSetState()}

@@ -553,6 +553,7 @@ export function MJCustomWidget() {
               keyboard="multiline"
               minLines={4}
               maxLines={50}
+              ownTextDirection
               inputTransform={lineBreaksToBlanks}
               inputFilter={PROMPT_INPUT_FILTER}
               borderRadius={18}
