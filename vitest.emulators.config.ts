@@ -11,5 +11,7 @@ export default defineConfig({
     globalSetup: ['./scripts/emulators.setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A poll's deadline for a busy machine, as for the other journeys (Vitest's own is one second).
+    expect: { poll: { timeout: 15000 } },
   },
 });

@@ -67,8 +67,8 @@ afterAll(async () => {
 });
 
 /** A phone page of the given build; collects console errors and every host the page asked. */
-async function open(url: string): Promise<{ page: Page; errors: string[]; hosts: Set<string> }> {
-  const context = await browser.newContext({ ...PHONE, baseURL: url });
+async function open(url: string, colorScheme: 'light' | 'dark' = 'light'): Promise<{ page: Page; errors: string[]; hosts: Set<string> }> {
+  const context = await browser.newContext({ ...PHONE, baseURL: url, colorScheme });
   const page = await context.newPage();
   const errors: string[] = [];
   const hosts = new Set<string>();
@@ -94,14 +94,31 @@ describe('the cloud-platform build', () => {
     await page.screenshot({ path: '/tmp/zentavo-cloud-platform-start.png' });
   });
 
-  test('a build without a required setting stops at start-up, naming the setting', async () => {
+  test('a build without a required setting stops at start-up, naming the setting, readable in either mode', async () => {
     const broken = await buildAndServe({ ...SETTINGS, VITE_FIREBASE_APP_ID: '' });
     try {
-      const { page } = await open(broken.url);
-      await page.goto('/');
-      await expect.poll(() => page.locator('#root').textContent()).toContain('missing the setting VITE_FIREBASE_APP_ID');
-      expect(await page.locator('[data-route]').count()).toBe(0);
-      await page.screenshot({ path: '/tmp/zentavo-cloud-platform-missing-setting.png' });
+      for (const mode of ['light', 'dark'] as const) {
+        const { page } = await open(broken.url, mode);
+        await page.goto('/');
+        await expect.poll(() => page.locator('#root').textContent()).toContain('missing the setting VITE_FIREBASE_APP_ID');
+        expect(await page.locator('[data-route]').count()).toBe(0);
+        // The message is what the screen shows: nothing, not the splash either, lies over it,
+        // and its colour is not the page's.
+        const message = page.getByText(/missing the setting VITE_FIREBASE_APP_ID/);
+        const box = (await message.boundingBox())!;
+        const shown = await page.evaluate(
+          ({ x, y }) => ({
+            onTop: document.elementFromPoint(x, y)?.id ?? null,
+            text: getComputedStyle(document.getElementById('root')!).color,
+            page: getComputedStyle(document.body).backgroundColor,
+          }),
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        );
+        expect(shown.onTop).toBe('root');
+        expect(shown.text).not.toBe(shown.page);
+        await page.screenshot({ path: `/tmp/zentavo-cloud-platform-missing-setting-${mode}.png` });
+        await page.context().close();
+      }
     } finally {
       await broken.close();
     }

@@ -14,6 +14,7 @@ import { lockOrientation } from './app/lock_orientation';
 import { MyApp } from './app/MyApp';
 import { preloadFirstScreen } from './app/routes';
 import { RootErrorBoundary } from './app/root_error_boundary';
+import { removeStaticSplash } from './app/splash';
 
 /** Start-up: each step after the one before; a failed awaited step ends start-up. */
 async function main(): Promise<void> {
@@ -49,6 +50,11 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   console.error('Start-up failed:', error);
   const root = document.getElementById('root');
-  // A build without its settings cannot start at all: say which settings it lacks.
-  if (root) root.textContent = error instanceof SettingsError ? error.message : 'Zentavo could not start. Reload the page to try again.';
+  if (!root) return;
+  // A build without its settings cannot start at all: say which settings it lacks, in place of the
+  // splash, readable on the page's light or dark background.
+  removeStaticSplash();
+  root.textContent = error instanceof SettingsError ? error.message : 'Zentavo could not start. Reload the page to try again.';
+  const dark = getComputedStyle(document.body).backgroundColor === 'rgb(0, 0, 0)';
+  Object.assign(root.style, { padding: '16px', font: '16px/1.5 sans-serif', color: dark ? '#FFFFFF' : '#000000' });
 });
