@@ -204,9 +204,14 @@ describe('the road of one chat prompt on the cloud-platform build', () => {
       await page.getByRole('button', { name: 'Save & Continue' }).click();
     }
     await expect.poll(() => routeShown(page), WAIT).toBe('userdashboard');
+    // The dashboard on top: the one the sign-in showed stays built under the pages pushed since.
+    const dashboard = page.locator('[data-route="userdashboard"]:visible').last();
+    const figure = (testId: string) => dashboard.getByTestId(testId).textContent();
+    await expect.poll(() => figure('balance'), WAIT).toBe('15');
+    await expect.poll(() => figure('chat-prompt-count'), WAIT).toBe('0');
 
-    // The builder, in a new load of the app: the session is kept by the platform's SDK.
-    await page.goto('/chatPromptBulider');
+    // The builder from its dashboard card, a character written by hand, the generation.
+    await dashboard.getByRole('button', { name: 'ChatGPT Builder' }).click();
     await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
     await page.getByRole('button', { name: 'Role, Specialty and Task' }).click();
     await expect.poll(() => routeShown(page), WAIT).toBe('CustomizeCharacter');
@@ -220,23 +225,37 @@ describe('the road of one chat prompt on the cloud-platform build', () => {
     await page.getByRole('button', { name: 'Previous' }).waitFor(WAIT);
     await page.screenshot({ path: '/tmp/zentavo-cloud-platform-result.png' });
 
+    // Charged and saved in one batch: tokens and one request added, the cost taken off the balance.
     const saved = await listAsServer(`users/${uid}/userChatPrompts`);
     expect(saved).toHaveLength(1);
     const tokens = numberOf(saved[0]!.totalTokens)!;
     expect(tokens).toBeGreaterThan(0);
+    const cost = tokens * 0.0002;
+    expect(await page.getByText(`cost : -${cost}`).count()).toBe(1);
     const charged = await readAsServer(`users/${uid}`);
     expect([numberOf(charged?.generatedTokens), numberOf(charged?.totalRequests)]).toEqual([tokens, 1]);
-    expect(numberOf(charged?.tokensBalance)).toBeCloseTo(15 - tokens * 0.0002, 10);
+    expect(numberOf(charged?.tokensBalance)).toBeCloseTo(15 - cost, 10);
     const title = saved[0]!.title!.stringValue!;
     // The default temperature 1.0 is stored as the integer 1, and still shown as 1.0.
     expect(saved[0]!.temperature).toEqual({ integerValue: '1' });
 
-    await page.goto('/userChatPrompts');
+    // Back on the dashboard: the new balance and counters, live; its list card opens the saved prompts.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('userdashboard');
+    await expect.poll(() => figure('total-requests'), WAIT).toBe('1');
+    expect(await figure('generated-tokens')).toBe(String(tokens));
+    expect(await figure('balance')).toBe(String(Math.round((15 - cost) * 1000) / 1000));
+    await dashboard.getByRole('button', { name: /^ChatGPT \d/ }).click();
     await expect.poll(() => routeShown(page), WAIT).toBe('userChatPrompts');
     const card = page.locator('[data-route="userChatPrompts"] article');
     await expect.poll(() => card.locator('h2').allInnerTexts(), WAIT).toEqual([title]);
     expect(await card.innerText()).toContain('1.0');
     await page.screenshot({ path: '/tmp/zentavo-cloud-platform-saved.png' });
+
+    // A new load of the app keeps the session, and the dashboard counts the saved prompt.
+    await page.goto('/userdashboard');
+    await expect.poll(() => figure('chat-prompt-count'), WAIT).toBe('1');
+    await page.screenshot({ path: '/tmp/zentavo-cloud-platform-dashboard.png' });
 
     // Only the refused sign-up was answered with an error.
     expect(errors).toEqual(['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
