@@ -44,6 +44,12 @@ export interface ServerOptions {
  * system caps the figure at its own limit (somaxconn).
  */
 const ACCEPT_BACKLOG = 4096;
+/**
+ * How long an idle kept-alive connection stays open. Clients close theirs a little before the
+ * time the server names; with Node's 5 s a busy client could still send on a connection the
+ * server had just closed, and that request failed without an answer.
+ */
+const KEEP_ALIVE_MS = 30_000;
 
 export async function startServer(
   config: ServerConfig,
@@ -122,7 +128,9 @@ export async function startServer(
   seedReadyMade(context);
 
   const server: ServerType = await new Promise((resolveServer) => {
-    const s = createAdaptorServer({ fetch: app.fetch, hostname: config.host });
+    const s = createAdaptorServer({ fetch: app.fetch, hostname: config.host }) as Server;
+    s.keepAliveTimeout = KEEP_ALIVE_MS;
+    s.headersTimeout = KEEP_ALIVE_MS + 1000;
     s.listen({ port: config.port, host: config.host, backlog: ACCEPT_BACKLOG }, () => resolveServer(s));
   });
   (server as Server).on('upgrade', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
