@@ -273,7 +273,9 @@ export function ChatPromptBuliderWidget() {
                     ...rubik(theme.bodyMedium, { fontSize: 14, fontWeight: 500 }),
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
-                    textOverflow: 'clip',
+                    // Even cut to 70 characters a title is wider than a phone: it ends in an
+                    // ellipsis at the box's edge rather than in half a letter.
+                    textOverflow: 'ellipsis',
                     maxWidth: '100%',
                     // The user's texts and the generated ones read in their own direction: an
                     // English title on an Arabic page keeps its "!" or "…" at its end.
