@@ -263,11 +263,19 @@ describe('the app', () => {
 
     const paused = (sockets.at(-1) as unknown as { _socket: Socket })._socket;
     paused.pause();
-    for (let i = 0; i < 20; i++) await fill(cloud.post, uid, 1, 300_000, `v${String(i).padStart(2, '0')} `);
+    // Commits go on until the cloud gives up on the unread socket, dropping its listeners: how many
+    // it takes depends on how much the machine's socket buffers hold and how fast the cloud sends.
+    const listening = async () => ((await cloud.get(`/__/docs/listeners?uid=${uid}`)).body as { listeners: unknown[] }).listeners.length;
+    let last = '';
+    for (let i = 0; i < 200 && (await listening()) > 0; i++) {
+      last = `v${String(i).padStart(3, '0')} `;
+      await fill(cloud.post, uid, 1, 300_000, last);
+    }
+    expect(await listening()).toBe(0);
     paused.resume();
 
     await vi.waitFor(() => expect(closes).toContain(SLOW_READER_CLOSE), { timeout: 10_000 });
-    await vi.waitFor(() => expect(firsts.at(-1)).toBe('v19 0xxxxxxx'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(firsts.at(-1)).toBe(`${last}0xxxxxxx`.slice(0, 12)), { timeout: 10_000 });
     expect(errors).toEqual([]);
   });
 });
