@@ -365,3 +365,32 @@ test('on an Arabic page the fixed English messages read left to right, their "!"
   expect(await textEndsOnTheRight(message.getByText("Passwords don't match!", { exact: true }))).toBe(true);
   watch.expectClean();
 });
+
+test('the onboarding theme tiles draw Russian and Arabic labels in the app family, not a default serif', async () => {
+  const { page } = await openSignedIn(h);
+  const cdp = await page.context().newCDPSession(page);
+  /** The fonts the browser drew the label of the named tile with. */
+  const fontsOf = async (name: string) => {
+    await page.getByRole('button', { name }).waitFor();
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-route="Onboarding"] button span' });
+    const used = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+      if (outerHTML.includes(name)) for (const f of fonts) used.add(f.familyName);
+    }
+    return [...used];
+  };
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  for (const [language, light, dark] of [
+    ['ru', 'Светлая тема', 'Тёмная тема'],
+    ['ar', 'الوضع الفاتح', 'الوضع الداكن'],
+  ] as const) {
+    await page.evaluate((code) => localStorage.setItem('__locale_key__', code), language);
+    await page.goto('/onboarding');
+    // The blank between the words is Outfit's; every letter is the app family's.
+    for (const name of [light, dark]) expect((await fontsOf(name)).map((f) => f.split(' ')[0]).sort()).toEqual(['Outfit', 'Rubik']);
+  }
+});

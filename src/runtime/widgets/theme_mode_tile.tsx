@@ -72,6 +72,9 @@ export function ThemeModeTile(props: {
             { fontFamily: 'Rubik' },
             { fontFamily: 'Outfit', fontSize: 14, fontWeight: 500, color: look.content },
           ),
+          // Outfit draws Latin letters only: the Cyrillic and Arabic labels take the app's
+          // family, not the browser's default serif.
+          fontFamily: 'Outfit, Rubik, sans-serif',
           fontSize: px(14),
         }}
       >
