@@ -52,7 +52,12 @@ test.each([
 ] as const)('%s: size %d, weight %s, colour %s, in Rubik', (name, size, weight, color) => {
   const t = new DarkModeTheme();
   const s = t[name];
-  expect(s).toEqual({ fontFamily: 'Rubik', fontSize: size, color: t[color], ...(weight === undefined ? {} : { fontWeight: weight }) });
+  expect(s).toEqual({
+    fontFamily: 'Rubik, sans-serif',
+    fontSize: size,
+    color: t[color],
+    ...(weight === undefined ? {} : { fontWeight: weight }),
+  });
   expect(t[name]).not.toBe(s);
   expect(TEXT_STYLE_NAMES).toContain(name);
 });
@@ -69,7 +74,7 @@ test('override from the catalogue keeps only colour, size, weight, font style an
     fontStyle: 'italic' as const,
   };
   expect(TextStyleHelper.override(base, { fontFamily: 'Inter', fontSize: 16 })).toEqual({
-    fontFamily: 'Inter',
+    fontFamily: 'Inter, sans-serif',
     fontSize: 16,
     fontWeight: 400,
     color: 'red',
@@ -83,6 +88,7 @@ test('override of the bundled family keeps everything else of the base', () => {
   const base = { fontFamily: 'Rubik', fontSize: 14, color: 'red', lineHeight: 1.5, letterSpacing: 2, textDecoration: 'underline' };
   expect(TextStyleHelper.override(base, { fontFamily: 'Rubik', fontWeight: 600, useGoogleFonts: false })).toEqual({
     ...base,
+    fontFamily: 'Rubik, sans-serif',
     fontWeight: 600,
     letterSpacing: 0,
   });

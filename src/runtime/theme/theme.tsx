@@ -121,11 +121,17 @@ const DARK: Palette = {
   iconBW: 0xff000000,
 };
 
+/**
+ * The CSS family of a text style: the family, then the browser's sans-serif while the family's
+ * file is still loading (or cannot be had), instead of its default serif.
+ */
+export const fontStack = (family: string): string => `${family}, sans-serif`;
+
 /** The 14 text styles over a palette, all in "Rubik"; each read makes a new style. */
 export class ThemeTypography {
   constructor(readonly theme: FFTheme) {}
   private style(fontSize: number, fontWeight: number | undefined, color: string): TextStyle {
-    const s: TextStyle = { fontFamily: 'Rubik', fontSize, color };
+    const s: TextStyle = { fontFamily: fontStack('Rubik'), fontSize, color };
     if (fontWeight !== undefined) s.fontWeight = fontWeight;
     return s;
   }
@@ -360,7 +366,7 @@ export const TextStyleHelper = {
    */
   override(base: TextStyle, o: TextStyleOverride): TextStyle {
     if (o.useGoogleFonts ?? true) {
-      const result: TextStyle = { fontFamily: o.fontFamily, letterSpacing: 0 };
+      const result: TextStyle = { fontFamily: fontStack(o.fontFamily), letterSpacing: 0 };
       const color = o.color ?? base.color;
       const fontSize = o.fontSize ?? base.fontSize;
       const fontWeight = o.fontWeight ?? base.fontWeight;
@@ -372,7 +378,7 @@ export const TextStyleHelper = {
       void loadCatalogueFont(o.fontFamily, fontWeight);
       return result;
     }
-    const result: TextStyle = { ...base, fontFamily: o.fontFamily, letterSpacing: 0 };
+    const result: TextStyle = { ...base, fontFamily: fontStack(o.fontFamily), letterSpacing: 0 };
     if (o.color !== undefined) result.color = o.color;
     if (o.fontSize !== undefined) result.fontSize = o.fontSize;
     if (o.fontWeight !== undefined) result.fontWeight = o.fontWeight;
