@@ -366,31 +366,44 @@ test('on an Arabic page the fixed English messages read left to right, their "!"
   watch.expectClean();
 });
 
-test('the onboarding theme tiles draw Russian and Arabic labels in the app family, not a default serif', async () => {
-  const { page } = await openSignedIn(h);
+/** The families (first word of the platform font's name) the browser drew the matching elements holding `text` with. */
+async function fontsDrawing(page: Page, selector: string, text: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
-  /** The fonts the browser drew the label of the named tile with. */
-  const fontsOf = async (name: string) => {
-    await page.getByRole('button', { name }).waitFor();
-    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-route="Onboarding"] button span' });
-    const used = new Set<string>();
-    for (const nodeId of nodeIds) {
-      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-      const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
-      if (outerHTML.includes(name)) for (const f of fonts) used.add(f.familyName);
-    }
-    return [...used];
-  };
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+  const used = new Set<string>();
+  for (const nodeId of nodeIds) {
+    const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+    if (!outerHTML.includes(text)) continue;
+    for (const f of (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts) used.add(f.familyName.split(' ')[0]!);
+  }
+  await cdp.detach();
+  return [...used].sort();
+}
+
+test('letters that Outfit and Inter lack are drawn in the app family: the Russian and Arabic theme tiles, the Arabic log-in hints', async () => {
+  const { page } = await openSignedIn(h);
   for (const [language, light, dark] of [
     ['ru', 'Светлая тема', 'Тёмная тема'],
     ['ar', 'الوضع الفاتح', 'الوضع الداكن'],
   ] as const) {
     await page.evaluate((code) => localStorage.setItem('__locale_key__', code), language);
     await page.goto('/onboarding');
-    // The blank between the words is Outfit's; every letter is the app family's.
-    for (const name of [light, dark]) expect((await fontsOf(name)).map((f) => f.split(' ')[0]).sort()).toEqual(['Outfit', 'Rubik']);
+    await page.getByRole('button', { name: light }).waitFor();
+    // The blank between the words is Outfit's; every letter is Rubik's.
+    for (const name of [light, dark])
+      expect(await fontsDrawing(page, '[data-route="Onboarding"] button span', name)).toEqual(['Outfit', 'Rubik']);
   }
+
+  const signedOut = await h.newPage();
+  await signedOut.page.goto('/healthz');
+  await signedOut.page.evaluate(() => localStorage.setItem('__locale_key__', 'ar'));
+  await openSignIn(signedOut.page);
+  await signIn(signedOut.page).getByRole('tab').nth(1).click();
+  // The hint of the log-in e-mail field, "Email" in Arabic: its blank is Inter's, its letters Rubik's.
+  const hint = 'البريد الإلكتروني';
+  await shownTab(signedOut.page).getByRole('textbox', { name: hint }).waitFor();
+  expect(await fontsDrawing(signedOut.page, '[data-route="Dazovu"] input', hint)).toEqual(['Inter', 'Rubik']);
 });

@@ -154,8 +154,12 @@ function forgotButton(theme: FFTheme): FFButtonOptions {
 /** The look every field of the page shares; the log-in tab's fields write in "Inter". */
 function fieldLook(theme: FFTheme, family: 'Rubik' | 'Inter'): Partial<FFTextFieldProps> {
   const base: TextStyle = { ...theme.labelSmall, fontSize: 18, fontWeight: 400 };
+  // Inter has no Arabic letters: an Arabic hint takes Rubik, as on the other tab, not whatever
+  // font the browser finds.
   const style = (color: string): TextStyle =>
-    family === 'Inter' ? TextStyleHelper.override(base, { fontFamily: 'Inter', color }) : { ...base, color };
+    family === 'Inter'
+      ? { ...TextStyleHelper.override(base, { fontFamily: 'Inter', color }), fontFamily: 'Inter, Rubik, sans-serif' }
+      : { ...base, color };
   return {
     fillColor: theme.secondaryBackground,
     contentPadding: EdgeInsets.all(20),
