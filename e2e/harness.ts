@@ -312,6 +312,15 @@ export async function routeShown(page: Page): Promise<string | null> {
   return shown.getAttribute('data-route');
 }
 
+/** The dashboard (the first tab of the app), shown or covered. */
+export const dashboard = (page: Page) => page.locator('[data-route="userdashboard"]');
+
+/** A figure of the dashboard's account overview. */
+export type DashboardFigure = 'balance' | 'generated-tokens' | 'total-requests' | 'chat-prompt-count';
+
+/** A figure of the dashboard as its text reads on screen ("1,234.568", "12345", "1.5K"). */
+export const dashboardFigure = (page: Page, figure: DashboardFigure) => dashboard(page).getByTestId(figure).textContent();
+
 /** How many history moves (popstate events) the page has seen since `goBackRefused` first counted them. */
 const BACKS_SEEN = '__kitBacksSeen';
 

@@ -4,7 +4,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { Double, Timestamp } from '../protocol/documents';
-import { openSignedIn, routeShown, startHarness, writeDocuments, type Harness, type OpenedPage, type SignedUp } from './harness';
+import {
+  dashboard,
+  dashboardFigure as figure,
+  openSignedIn,
+  routeShown,
+  startHarness,
+  writeDocuments,
+  type Harness,
+  type OpenedPage,
+  type SignedUp,
+} from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -47,9 +57,6 @@ function watchCounts(page: Page): { readonly sent: number } {
   });
   return counts;
 }
-
-const dashboard = (page: Page) => page.locator('[data-route="userdashboard"]');
-const figure = (page: Page, testId: string) => dashboard(page).getByTestId(testId).textContent();
 
 /** Today's date as the page's clock sees it: year, month (0-11) and day. */
 const today = (page: Page) => page.evaluate(() => [new Date().getFullYear(), new Date().getMonth(), new Date().getDate()] as const);
