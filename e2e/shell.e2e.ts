@@ -1,5 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openFixtureSignedIn, openSignedIn, routeShown, startFixtures, startHarness, type Fixtures, type Harness } from './harness';
+import {
+  openFixtureSignedIn,
+  openSignedIn,
+  readDocument,
+  routeShown,
+  signInThroughPage,
+  signUp,
+  startFixtures,
+  startHarness,
+  writeDocuments,
+  type Fixtures,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 let fixtures: Fixtures;
@@ -34,6 +46,45 @@ describe('the sign-in gate and the browser history', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/healthz');
     watch.expectClean();
   });
+
+  test.each([
+    { before: '/healthz', gated: '/userChatPrompts', route: 'userChatPrompts', backShows: null },
+    // "/" showed the sign-in page while nobody was signed in; now it is the tab shell.
+    { before: '/', gated: '/settings', route: 'Settings', backShows: 'userdashboard' },
+  ])(
+    'signed in on the page $gated asked for, Back from it goes to $before, never to the sign-in page',
+    async ({ before, gated, route, backShows }) => {
+      // A username: without the stored location the log-in would push the dashboard at once.
+      const account = await signUp(h);
+      await writeDocuments(h, [{ kind: 'update', path: `users/${account.uid}`, data: { username: 'gated' } }]);
+      const { page, console: watch } = await h.newPage();
+      await page.goto(before);
+      if (before === '/') expect(await routeShown(page)).toBe('Dazovu');
+      await page.goto(gated);
+      expect(await routeShown(page)).toBe('Dazovu');
+      expect(new URL(page.url()).pathname).toBe('/dazovu');
+
+      expect(await signInThroughPage(page, account)).toBe(route);
+      expect(new URL(page.url()).pathname).toBe(gated);
+      // The log-in has run to its end (the opt-in is its last write), and it pushed nothing.
+      await expect.poll(async () => (await readDocument(h, `users/${account.uid}`))?.isEmalSubscribe).toBe(true);
+      expect(await routeShown(page)).toBe(route);
+      expect(new URL(page.url()).pathname).toBe(gated);
+
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(before);
+      if (backShows) {
+        await expect.poll(() => routeShown(page)).toBe(backShows);
+        expect(await page.locator('[data-route="Dazovu"]').count()).toBe(0);
+      }
+      // Forward again: the page asked for, as it was.
+      await page.goForward();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(gated);
+      await expect.poll(() => routeShown(page)).toBe(route);
+      expect(await page.locator('[data-route="Dazovu"]').count()).toBe(0);
+      watch.expectClean();
+    },
+  );
 });
 
 test('the app starts when the browser refuses storage, and keeps its choices for the run', async () => {
