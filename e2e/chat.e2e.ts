@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { Double, Timestamp } from '../protocol/documents';
 import {
+  dashboard,
+  dashboardFigure,
   goBackRefused,
   openSignedIn,
   queryDocuments,
@@ -178,6 +180,45 @@ describe('a hand-written character becomes charged, saved instructions', () => {
     expect(characters.map((c) => Object.keys(c.data).sort())).toEqual([['createdAt', 'isCustom', 'role', 'specialty', 'task', 'title']]);
     expect(plain(characters[0]!.data)).toMatchObject({ ...advisor, isCustom: true });
     b.console.expectClean();
+  });
+});
+
+describe('the charge as the dashboard shows it', () => {
+  /** The account overview as the user reads it. */
+  const overview = async (page: Page) => ({
+    balance: await dashboardFigure(page, 'balance'),
+    generatedTokens: await dashboardFigure(page, 'generated-tokens'),
+    totalRequests: await dashboardFigure(page, 'total-requests'),
+    chatPrompts: await dashboardFigure(page, 'chat-prompt-count'),
+  });
+
+  test('two GPT-4 generations from the dashboard: the balance below zero at once, the counters and the count at its next build', async () => {
+    await setFunctionFaults(h, FIXED_TOKENS);
+    const { page, account, console: watch } = await openSignedIn(h);
+    await writeDocuments(h, [{ kind: 'update', path: `users/${account.uid}`, data: { username: 'ada', tokensBalance: new Double(15) } }]);
+    await page.goto('/userdashboard');
+    await expect.poll(() => overview(page), WAIT).toEqual({ balance: '15', generatedTokens: '0', totalRequests: '0', chatPrompts: '0' });
+
+    await dashboard(page).getByRole('button', { name: 'ChatGPT Builder' }).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+    await writeCharacter(page, advisor);
+    await page.getByRole('switch', { name: 'GPT-4 Turbo' }).click();
+    await nextButton(page).click();
+    await onResultPage(page);
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await nextButton(page).click();
+    await expect.poll(async () => (await queryDocuments(h, account, `users/${account.uid}/userChatPrompts`)).length, WAIT).toBe(2);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('userdashboard');
+    // 15 - 2 x 850 x 0.01: the balance follows the user document live.
+    await expect.poll(() => dashboardFigure(page, 'balance'), WAIT).toBe('-2');
+
+    // The counters and the count are read when the page builds, as it does each time its tab shows.
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('Settings');
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await expect.poll(() => overview(page), WAIT).toEqual({ balance: '-2', generatedTokens: '1700', totalRequests: '2', chatPrompts: '2' });
+    watch.expectClean();
   });
 });
 
