@@ -91,7 +91,7 @@ describe('a new account', () => {
       await fillSignUp(tab, email, 'secret-123', confirmation);
       await tab.getByRole('button', { name: 'Get Started' }).click();
       await snackBar(page, "Passwords don't match!").waitFor();
-      await snackBar(page, "Passwords don't match!").waitFor({ state: 'hidden', timeout: 10000 });
+      await snackBar(page, "Passwords don't match!").waitFor({ state: 'hidden' });
     }
     expect(await accountExists(email, 'secret-123')).toBe(false);
     expect(await accountExists(email, 'secret-123 ')).toBe(false);
@@ -217,7 +217,8 @@ describe('log in', () => {
 
     await shownTab(page).getByRole('textbox', { name: 'Email' }).fill(account.email);
     await shownTab(page).getByRole('button', { name: 'Forgot Password?' }).click();
-    await snackBar(page, 'Password reset email sent').waitFor({ timeout: 15000 });
+    // Queued behind the snack bars still showing (four seconds each).
+    await snackBar(page, 'Password reset email sent').waitFor({ timeout: 30000 });
     const outbox = (await (await fetch(`${h.server.url}/__/outbox`, { headers: { accept: 'application/json' } })).json()) as {
       messages: { recipient: string; link: string }[];
     };
