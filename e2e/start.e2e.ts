@@ -171,6 +171,8 @@ test('the splash paints before any script runs and counts from the navigation: a
   expect(m.route).toBeLessThanOrEqual(Math.max(1000, m.appDrawn!) + SLACK_MS);
   await page.clock.resume();
   expect(await routeShown(page)).toBe('userdashboard');
+  // The logo the page's background drew until the splash was read has gone with the splash.
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundImage)).toBe('none');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,7 +1,26 @@
 // Lets the browser fetch and compile the code of the first screen while the app's entry runs:
 // index.html gets a module preload for each chunk named here (and the chunks it imports). A
 // preload runs nothing; the app runs only the chunks its start needs.
+//
+// The entry and every preload stand at the end of the body, after the page's own splash: the
+// browser finds them as early (its preload scanner reads ahead), but the handling of their
+// answers no longer comes between the head and the splash, so the splash is drawn first.
 import { normalizePath } from 'vite';
+
+/** The entry script and the module preloads the build put into the head. */
+const CODE_IN_HEAD = /\n?[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="modulepreload"[^>]*>)/g;
+
+/** Moves the entry script and the module preloads from the head to the end of the body. */
+export function codeAfterSplash(html) {
+  const headEnd = html.indexOf('</head>');
+  if (headEnd < 0 || !html.includes('</body>')) return html;
+  const moved = [];
+  const head = html.slice(0, headEnd).replace(CODE_IN_HEAD, (tag) => {
+    moved.push(`\n    ${tag.trim()}`);
+    return '';
+  });
+  return (head + html.slice(headEnd)).replace(/\s*<\/body>/, `${moved.join('')}\n  </body>`);
+}
 
 /**
  * @param {readonly string[]} modules module ids as the build sees them: paths from the project root
@@ -23,6 +42,7 @@ export function preloadStartChunks(modules) {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
+        html = codeAfterSplash(html);
         const wanted = new Set(modules.map((m) => (m.startsWith('\0') ? m : `${root}/${m}`)));
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -41,11 +61,12 @@ export function preloadStartChunks(modules) {
           if (!chunk) throw new Error(`No chunk of its own for the start module ${id}`);
           add(chunk.fileName);
         }
-        return files.map((file) => ({
+        const tags = files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head',
+          injectTo: 'body',
         }));
+        return { html, tags };
       },
     },
   };

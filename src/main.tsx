@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './app/fonts';
 import { FFAppStateProvider, FFAppState } from './runtime/app_state';
 import { adMobRequestConsent, adMobUpdateRequestConfiguration } from './runtime/ads/admob_util';
 import { FFTheme } from './runtime/theme/theme';
@@ -22,6 +21,9 @@ async function main(): Promise<void> {
   // in the address bar, so neither needs a call of its own.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('No #root element');
+  // The app's font faces arrive beside its code: as a stylesheet of the page they would hold the
+  // page's own splash back until they had loaded. Text drawn before them swaps in the font later.
+  import('./app/fonts').catch(() => undefined);
   await initFirebase();
   // The first page's code runs while start-up goes on; a failure shows when the page renders.
   preloadFirstScreen(platform().auth.currentUser !== null).catch(() => undefined);

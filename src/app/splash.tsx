@@ -27,4 +27,6 @@ export function Splash() {
  */
 export function removeStaticSplash(doc: Document = document): void {
   doc.getElementById('splash')?.remove();
+  // The page's background drew the logo too, until the splash was read.
+  doc.documentElement.dataset.appStarted = '';
 }
