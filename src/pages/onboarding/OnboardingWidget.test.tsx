@@ -1,6 +1,5 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useFFNavigation } from '../../runtime/router/router';
 import { renderPage } from '../../runtime/testing/render_page';
 import { FINISH_WAIT_MS, LANGUAGE_STEP_WAIT_MS, OnboardingWidget } from './OnboardingWidget';
 
@@ -80,15 +79,8 @@ test('the buttons turn the steps; a language applies at once without turning; th
   expect(page.events.filter((e) => e.name === 'ONBOARDING_SAVE__CONTINUE_BTN_ON_TAP')).toHaveLength(3);
 });
 
-function Launcher() {
-  const nav = useFFNavigation();
-  return <button onClick={() => void nav.pushNamed('Onboarding')}>open</button>;
-}
-
 test('the browser back does nothing on any step', async () => {
-  const page = await renderPage(<Launcher />, { pages: { Onboarding: () => <OnboardingWidget /> } });
-  fireEvent.click(screen.getByRole('button', { name: 'open' }));
-  await waitFor(() => expect(page.routeShown()).toBe('Onboarding'));
+  const page = await renderPage(<OnboardingWidget />, { route, openedOver: 'Dazovu' });
   fireEvent.click(screen.getByRole('button', { name: 'Page 2 of 3' }));
   await waitFor(() => expect(stepIndex()).toBe(1));
   await page.browserBack();

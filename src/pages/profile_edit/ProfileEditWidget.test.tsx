@@ -1,7 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fakeUserDocument, type FakeUserDocumentOptions } from '../../backend/testing/fake_user_document';
-import { useFFNavigation } from '../../runtime/router/router';
 import { renderPage } from '../../runtime/testing/render_page';
 import { CLOSE_AFTER_SAVE_MS, FIRST_NAME_REBUILD_MS, ProfileEditWidget } from './ProfileEditWidget';
 import { FIRST_NAME_MESSAGES, LAST_NAME_MESSAGES, nameValidator } from './profile_rules';
@@ -30,16 +29,6 @@ describe('the name rules', () => {
 
 const route = { name: 'ProfileEdit', path: '/profileEdit' };
 
-/** The settings page, whose only control opens the profile edit page over it. */
-function SettingsStub() {
-  const nav = useFFNavigation();
-  return (
-    <main data-route="Settings">
-      <button onClick={() => void nav.pushNamed('ProfileEdit')}>Edit Profile</button>
-    </main>
-  );
-}
-
 /** The profile edit page opened from the settings page. */
 async function openProfileEdit(options: FakeUserDocumentOptions = {}, language = 'en') {
   const user = fakeUserDocument({ display_name: 'Old Name' }, options);
@@ -47,11 +36,8 @@ async function openProfileEdit(options: FakeUserDocumentOptions = {}, language =
     route,
     language,
     services: user.services,
-    pages: { Settings: () => <SettingsStub /> },
+    openedOver: 'Settings',
   });
-  await act(() => page.router.router.navigate('/settings', { replace: true }));
-  fireEvent.click(screen.getByRole('button', { name: 'Edit Profile' }));
-  await waitFor(() => expect(page.routeShown()).toBe('ProfileEdit'));
   return { page, user };
 }
 

@@ -1,27 +1,14 @@
 /** @vitest-environment jsdom */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useFFNavigation } from '../../runtime/router/router';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderPage } from '../../runtime/testing/render_page';
 import { TermsofServiceWidget } from './TermsofServiceWidget';
-
-function SettingsStub() {
-  const nav = useFFNavigation();
-  return (
-    <main data-route="Settings">
-      <button onClick={() => void nav.pushNamed('TermsofService')}>Terms of Service</button>
-    </main>
-  );
-}
 
 async function openTerms(language = 'en') {
   const page = await renderPage(<TermsofServiceWidget />, {
     route: { name: 'TermsofService', path: '/termsofService' },
     language,
-    pages: { Settings: () => <SettingsStub /> },
+    openedOver: 'Settings',
   });
-  await act(() => page.router.router.navigate('/settings', { replace: true }));
-  fireEvent.click(screen.getByRole('button', { name: 'Terms of Service' }));
-  await waitFor(() => expect(page.routeShown()).toBe('TermsofService'));
   return page;
 }
 

@@ -1,7 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { DocumentReference, WriteData } from '../../platform/documents';
-import { useFFNavigation } from '../../runtime/router/router';
 import { renderPage } from '../../runtime/testing/render_page';
 import { UsernameWidget } from './UsernameWidget';
 
@@ -86,15 +85,11 @@ test('a failed write stays on the page with the button ready for another Save', 
   await waitFor(() => expect(writes).toHaveLength(2));
 });
 
-function Launcher() {
-  const nav = useFFNavigation();
-  return <button onClick={() => void nav.pushNamed('Username')}>open</button>;
-}
-
 test('the browser back leaves the user on the page', async () => {
-  const page = await renderPage(<Launcher />, { pages: { Username: () => <UsernameWidget randomUsername="firstlastx" /> } });
-  fireEvent.click(screen.getByRole('button', { name: 'open' }));
-  await waitFor(() => expect(page.routeShown()).toBe('Username'));
+  const page = await renderPage(<UsernameWidget randomUsername="firstlastx" />, {
+    route: { name: 'Username', path: '/username' },
+    openedOver: 'Dazovu',
+  });
   fireEvent.change(usernameField(), { target: { value: 'typed' } });
   await page.browserBack();
   expect(page.routeShown()).toBe('Username');

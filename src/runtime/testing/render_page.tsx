@@ -1,4 +1,4 @@
-import { act, render, waitFor, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import { StrictMode, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { expect } from 'vitest';
@@ -11,7 +11,7 @@ import { setPlatform, type Platform } from '../../platform';
 import { MyAppContext, type MyAppHandle } from '../app_context';
 import { FFAppState, FFAppStateProvider } from '../app_state';
 import { AppStateNotifier } from '../router/app_state_notifier';
-import { createRouter, FFRoute, type FFRouter } from '../router/router';
+import { createRouter, FFRoute, useFFNavigation, type FFRouter } from '../router/router';
 import { AppTheme } from '../theme/app_theme';
 import type { Brightness, ThemeMode } from '../theme/theme';
 
@@ -46,6 +46,11 @@ export interface RenderPageOptions {
   readonly route?: { readonly name: string; readonly path: string; readonly requiresSignIn?: boolean };
   /** Pages other than stubs for routes the test visits (by route name). */
   readonly pages?: Readonly<Record<string, () => ReactNode>>;
+  /**
+   * The route name of a page to show first, with the page under test then pushed over it, as a
+   * tap on that page would open it (so its pop and back have a page to go to).
+   */
+  readonly openedOver?: string;
   /** The signed-in user's uid; null for a signed-out user. "test-user" by default. */
   readonly uid?: string | null;
   readonly language?: string;
@@ -94,6 +99,16 @@ if (typeof afterEach === 'function') {
 
 function StubPage(props: { name: string }) {
   return <main data-route={props.name}>{props.name}</main>;
+}
+
+/** The stub of the page a test opens its page from, with the control that pushes it. */
+function OpenerPage(props: { name: string; opens: string }) {
+  const nav = useFFNavigation();
+  return (
+    <main data-route={props.name}>
+      <button onClick={() => void nav.pushNamed(props.opens)}>{`open ${props.opens}`}</button>
+    </main>
+  );
 }
 
 function Providers(props: { language: string; brightness: Brightness; appChanges: string[]; children: ReactNode }) {
@@ -180,7 +195,11 @@ export async function renderPage(ui: ReactElement, options: RenderPageOptions = 
   setUser(options.uid === undefined ? 'test-user' : options.uid);
   notifier.stopShowingSplashImage();
 
-  const pages = options.pages ?? {};
+  const opener = options.openedOver;
+  const pages: Readonly<Record<string, () => ReactNode>> = {
+    ...(opener === undefined ? {} : { [opener]: () => <OpenerPage name={opener} opens={route.name} /> }),
+    ...options.pages,
+  };
   const routes = APP_ROUTES.filter(([name]) => name !== route.name).map(
     ([name, path, gated]) => new FFRoute(name, path, gated, () => pages[name]?.() ?? <StubPage name={name} />),
   );
@@ -202,9 +221,15 @@ export async function renderPage(ui: ReactElement, options: RenderPageOptions = 
     </FFAppStateProvider>
   );
   const result = render(options.strict === false ? tree : <StrictMode>{tree}</StrictMode>);
+  const below = options.openedOver === undefined ? undefined : APP_ROUTES.find(([name]) => name === options.openedOver);
+  if (options.openedOver !== undefined && !below) throw new Error(`renderPage: no route named ${options.openedOver}`);
   await act(async () => {
-    await router.router.navigate(route.path, { replace: true });
+    await router.router.navigate(below ? below[1] : route.path, { replace: true });
   });
+  if (below) {
+    fireEvent.click(screen.getByRole('button', { name: `open ${route.name}` }));
+    await waitFor(() => expect(router.stack.top.page.route?.name).toBe(route.name));
+  }
   const originalUnmount = result.unmount;
   const dispose = () => {
     if (!rendered.delete(dispose)) return;
