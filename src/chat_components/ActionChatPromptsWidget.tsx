@@ -5,9 +5,9 @@ import { KVIcons } from '../assets/kv_icons';
 import { debugPrint } from '../backend/debug_log';
 import { useFFLocalizations, type TranslationKey } from '../localization/internationalization';
 import { FFModel, useModel } from '../runtime/model';
-import { useFFTheme } from '../runtime/theme/theme';
+import { useFFTheme, rubik } from '../runtime/theme/theme';
 import { DottedDivider, FFIconButton, px } from '../runtime/widgets';
-import { KEEPS_ITS_LINE_SX, rubik } from '../chat_prompts/lists/list_page_parts';
+import { KEEPS_ITS_LINE_SX } from '../chat_prompts/lists/list_page_parts';
 
 export class ActionChatPromptsModel extends FFModel {
   initState(): void {}

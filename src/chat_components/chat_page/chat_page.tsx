@@ -2,13 +2,8 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { KVIcons } from '../../assets/kv_icons';
 import { unfocusOnTap } from '../../runtime/app_shell';
-import { TextStyleHelper, useFFTheme, type FFTheme, type TextStyle } from '../../runtime/theme/theme';
+import { useFFTheme, type FFTheme, rubik } from '../../runtime/theme/theme';
 import { FFIconButton, px, type FFIcon } from '../../runtime/widgets';
-
-/** A text style of the chat pages: `base` in "Rubik" (a bundled font) with the given changes. */
-export function rubik(base: TextStyle, o: { color?: string; fontSize?: number; fontWeight?: number; lineHeight?: number } = {}): TextStyle {
-  return TextStyleHelper.override(base, { fontFamily: 'Rubik', useGoogleFonts: false, ...o });
-}
 
 /** The look of the chat pages' boxes: a light fill, a thin border and round corners. */
 export function boxLook(theme: FFTheme, radius = 18) {

@@ -4,8 +4,8 @@ import { useFFLocalizations, type TranslationKey } from '../../localization/inte
 import { FFModel, useModel } from '../../runtime/model';
 import { useFFNavigation } from '../../runtime/router';
 import { useSheetHandle } from '../../runtime/sheets';
-import { useFFTheme } from '../../runtime/theme/theme';
-import { InfoChip, rubik } from '../chat_page/chat_page';
+import { useFFTheme, rubik } from '../../runtime/theme/theme';
+import { InfoChip } from '../chat_page/chat_page';
 import { maybeHandleOverflow, valueOrDefault, doubleToString } from '../../runtime/utils';
 import { DottedDivider, FFButtonWidget, px } from '../../runtime/widgets';
 

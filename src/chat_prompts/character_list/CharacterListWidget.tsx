@@ -5,9 +5,9 @@ import { useFFAppState } from '../../runtime/app_state';
 import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
-import { useFFTheme } from '../../runtime/theme/theme';
+import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { DottedDivider, px, TabController } from '../../runtime/widgets';
-import { CARD_SX, InfoChip, KEEPS_ITS_LINE_SX, LabelledBox, TwoTabPage, rubik, useLeaveOnce } from '../lists/list_page_parts';
+import { CARD_SX, InfoChip, KEEPS_ITS_LINE_SX, LabelledBox, TwoTabPage, useLeaveOnce } from '../lists/list_page_parts';
 
 export class CharacterListModel extends FFModel {
   tabController: TabController | null = null;

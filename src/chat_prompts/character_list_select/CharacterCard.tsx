@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import type { KeyboardEvent } from 'react';
-import { useFFTheme } from '../../runtime/theme/theme';
+import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { maybeHandleOverflow, valueOrDefault } from '../../runtime/utils';
 import { px } from '../../runtime/widgets';
-import { CARD_SX, LabelledBox, rubik, storedTextSx } from '../lists/list_page_parts';
+import { CARD_SX, LabelledBox, storedTextSx } from '../lists/list_page_parts';
 
 /** The four texts of a character as a record holds them ("" when absent). */
 export interface CharacterTexts {

@@ -20,8 +20,8 @@ import {
   useBottomSheet,
   type BottomSheetOptions,
 } from '../../runtime/sheets';
-import { useFFTheme } from '../../runtime/theme/theme';
-import { ChatPage, rubik } from '../../chat_components/chat_page/chat_page';
+import { useFFTheme, rubik } from '../../runtime/theme/theme';
+import { ChatPage } from '../../chat_components/chat_page/chat_page';
 import { useSafeSetState, valueOrDefault } from '../../runtime/utils';
 import {
   FFButtonWidget,

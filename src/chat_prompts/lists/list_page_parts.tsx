@@ -2,7 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { KVIcons } from '../../assets/kv_icons';
-import { TextStyleHelper, useFFTheme, type TextStyle, type TextStyleOverride } from '../../runtime/theme/theme';
+import { useFFTheme, type TextStyle, rubik } from '../../runtime/theme/theme';
 import { unfocusOnTap } from '../../runtime/app_shell';
 import { emptyListPicture } from '../../runtime/utils';
 import {
@@ -15,11 +15,6 @@ import {
   type FFIcon,
   type TabController,
 } from '../../runtime/widgets';
-
-/** A style of the theme in "Rubik" with the given changes (the family is bundled, not fetched). */
-export function rubik(base: TextStyle, changes: Omit<TextStyleOverride, 'fontFamily' | 'useGoogleFonts'> = {}): TextStyle {
-  return TextStyleHelper.override(base, { fontFamily: 'Rubik', useGoogleFonts: false, ...changes });
-}
 
 /** A letter, which gives a paragraph a reading direction of its own. */
 const LETTER = /\p{L}/u;

@@ -7,9 +7,9 @@ import { unfocusOnTap } from '../../runtime/app_shell';
 import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
-import { useFFTheme } from '../../runtime/theme/theme';
+import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { MaterialIcon, px } from '../../runtime/widgets';
-import { AppBarIconButton, KEEPS_ITS_LINE_SX, ListPageAppBar, rubik, useLeaveOnce } from '../lists/list_page_parts';
+import { AppBarIconButton, KEEPS_ITS_LINE_SX, ListPageAppBar, useLeaveOnce } from '../lists/list_page_parts';
 
 export class PromptTypeModel extends FFModel {
   initState(): void {}

@@ -11,10 +11,10 @@ import { AnimationInfo, AnimationTrigger, animateOnPageLoad } from '../../runtim
 import { useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
-import { useFFTheme } from '../../runtime/theme/theme';
+import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { copyToClipboard } from '../../runtime/utils';
 import { PagedListView } from '../../runtime/widgets';
-import { EmptyList, TabList, TwoTabPage, rubik, useLeaveOnce } from '../lists/list_page_parts';
+import { EmptyList, TabList, TwoTabPage, useLeaveOnce } from '../lists/list_page_parts';
 import { PagedRecordList, PagedTwoTabListsModel } from '../lists/paged_two_tab_model';
 import { PremadePromptCard, SavedPromptCard, shownInstructions } from './PromptCards';
 

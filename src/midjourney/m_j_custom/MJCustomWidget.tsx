@@ -18,7 +18,7 @@ import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { NotConnectedWidget, PAGE_LOAD_SHEET_BARRIER, useBottomSheet } from '../../runtime/sheets';
-import { TextStyleHelper, useFFTheme, type FFTheme, type TextStyle } from '../../runtime/theme/theme';
+import { TextStyleHelper, useFFTheme, type FFTheme, type TextStyle, rubik } from '../../runtime/theme/theme';
 import { copyToClipboard, useSafeSetState } from '../../runtime/utils';
 import {
   DottedDivider,
@@ -172,8 +172,9 @@ const badgeShimmer = () =>
     effectsBuilder: () => [{ kind: 'shimmer', color: '#B189FF', angle: 0.524, delay: 0, duration: 1500, curve: 'easeInOut' }],
   });
 
-const rubik = (base: TextStyle, o: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily'> = {}): CSSProperties => {
-  const style = TextStyleHelper.override(base, { fontFamily: 'Rubik', useGoogleFonts: false, ...o });
+/** A style in "Rubik" for a CSS property list: its size in pixels. */
+const rubikPx = (base: TextStyle, changes: Parameters<typeof rubik>[1] = {}): CSSProperties => {
+  const style = rubik(base, changes);
   return { ...style, fontSize: px(style.fontSize ?? 14) };
 };
 
@@ -337,10 +338,10 @@ export function MJCustomWidget() {
 
   const barHidden = [model.promptFocusNode, model.seedFocusNode, model.stylizeFocusNode].some((node) => node?.hasFocus);
 
-  const heading = rubik(theme.titleMedium, { fontSize: 16, fontWeight: 500, color: theme.primaryText });
-  const subtitle = rubik(theme.bodySmall, { fontSize: 12, color: theme.whiteBlack });
-  const fieldText = rubik(theme.bodyMedium, { fontSize: 15, color: theme.primaryText });
-  const hintText = rubik(theme.bodyMedium, { fontSize: 14, color: theme.whiteBlack });
+  const heading = rubikPx(theme.titleMedium, { fontSize: 16, fontWeight: 500, color: theme.primaryText });
+  const subtitle = rubikPx(theme.bodySmall, { fontSize: 12, color: theme.whiteBlack });
+  const fieldText = rubikPx(theme.bodyMedium, { fontSize: 15, color: theme.primaryText });
+  const hintText = rubikPx(theme.bodyMedium, { fontSize: 14, color: theme.whiteBlack });
   const infoIcon = <KVIcons codePoint={0xecc5} size={16} color={theme.secondaryText} />;
   const iconButton = (codePoint: number, label: string, onPressed: () => unknown, loading = false) => (
     <FFIconButton

@@ -7,7 +7,7 @@ import { appSettings } from '../../runtime/app_settings';
 import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
-import { TextStyleHelper, useFFTheme, type TextStyle } from '../../runtime/theme/theme';
+import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { launchURL } from '../../runtime/utils';
 import { FFIconButton, px } from '../../runtime/widgets';
 import { BackChevron, PageBar, PageRoot } from '../page_frame';
@@ -16,9 +16,6 @@ export class ComingSoonModel extends FFModel {
   initState(): void {}
   dispose(): void {}
 }
-
-const rubik = (base: TextStyle, o: { color?: string; fontWeight?: number } = {}): TextStyle =>
-  TextStyleHelper.override(base, { fontFamily: 'Rubik', useGoogleFonts: false, ...o });
 
 /**
  * Opens the app's profile on the social network. A profile that cannot be opened is written to the

@@ -12,7 +12,7 @@ import { useMyApp } from '../../runtime/app_context';
 import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
-import { TextStyleHelper, useFFTheme, type TextStyle } from '../../runtime/theme/theme';
+import { TextStyleHelper, useFFTheme, rubik } from '../../runtime/theme/theme';
 import { setAppLanguage, setDarkModeSetting } from '../../runtime/utils';
 import { MaterialIcon, px, runAction, ThemeModeTile, themeTileLooks, type FFAction } from '../../runtime/widgets';
 import { PageBar, PageRoot } from '../page_frame';
@@ -31,9 +31,6 @@ function avatarPlaceholderPicture(): string | null {
   avatarPlaceholder ??= blurHashPicture(AVATAR_BLUR_HASH, 32, 32);
   return avatarPlaceholder;
 }
-
-const rubik = (base: TextStyle, o: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily'> = {}): TextStyle =>
-  TextStyleHelper.override(base, { fontFamily: 'Rubik', useGoogleFonts: false, ...o });
 
 /** A row of the list: a box of 60 with its glyph, its label and the forward arrow near the end. */
 function SettingsRow(props: {

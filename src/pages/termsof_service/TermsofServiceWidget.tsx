@@ -4,7 +4,7 @@ import { useFFLocalizations, type TranslationKey } from '../../localization/inte
 import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
-import { TextStyleHelper, useFFTheme, type FFTheme, type TextStyle } from '../../runtime/theme/theme';
+import { TextStyleHelper, useFFTheme, type FFTheme, type TextStyle, rubik } from '../../runtime/theme/theme';
 import { px } from '../../runtime/widgets';
 import { BackChevron, PageBar, PageRoot } from '../page_frame';
 
@@ -53,8 +53,7 @@ export const TERMS_BLOCKS: readonly TermsBlock[] = [
   clause('7zfuogba', 'ild7efpi'),
 ];
 
-const rubik = (base: TextStyle, size: number, weight?: number): TextStyle =>
-  TextStyleHelper.override(base, { fontFamily: 'Rubik', fontSize: size, fontWeight: weight, useGoogleFonts: false });
+const inRubik = (base: TextStyle, size: number, weight?: number): TextStyle => rubik(base, { fontSize: size, fontWeight: weight });
 
 function Block(props: { block: TermsBlock; theme: FFTheme; text: (key: TranslationKey) => string }) {
   const { block, theme, text } = props;
@@ -73,14 +72,14 @@ function Block(props: { block: TermsBlock; theme: FFTheme; text: (key: Translati
       );
     case 'paragraph':
       return (
-        <Box component="p" data-block="paragraph" sx={space} style={rubik(theme.bodySmall, 14)}>
+        <Box component="p" data-block="paragraph" sx={space} style={inRubik(theme.bodySmall, 14)}>
           {text(block.key)}
         </Box>
       );
     case 'clause':
       // Nothing stands between the lead and its body: the lead's own closing blank parts them.
       return (
-        <Box component="p" data-block="clause" sx={{ ...space, whiteSpace: 'pre-wrap' }} style={rubik(theme.bodyMedium, 14, 400)}>
+        <Box component="p" data-block="clause" sx={{ ...space, whiteSpace: 'pre-wrap' }} style={inRubik(theme.bodyMedium, 14, 400)}>
           <span style={{ fontWeight: 500 }}>{text(block.lead)}</span>
           {text(block.body)}
         </Box>
@@ -101,7 +100,7 @@ export function TermsofServiceWidget() {
       <PageBar
         leading={<BackChevron event="TERMSOF_SERVICE_chevron_left_ICN_ON_TAP" color={theme.wBcolor} onBack={() => nav.pop()} />}
         title={
-          <Box component="h1" sx={{ margin: 0 }} style={rubik({ ...theme.titleSmall, color: theme.primaryText }, 16)}>
+          <Box component="h1" sx={{ margin: 0 }} style={inRubik({ ...theme.titleSmall, color: theme.primaryText }, 16)}>
             {loc.getText('sfnjp33k')}
           </Box>
         }

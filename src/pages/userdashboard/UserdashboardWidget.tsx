@@ -14,7 +14,7 @@ import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { NotConnectedWidget, PAGE_LOAD_SHEET_BARRIER, useBottomSheet } from '../../runtime/sheets';
-import { TextStyleHelper, useFFTheme, type FFTheme, type TextStyle } from '../../runtime/theme/theme';
+import { useFFTheme, type FFTheme, rubik } from '../../runtime/theme/theme';
 import { dateTimeFormat, useResponsiveVisibility, useSafeSetState } from '../../runtime/utils';
 import { DottedDivider, px } from '../../runtime/widgets';
 import { PageRoot } from '../page_frame';
@@ -29,9 +29,6 @@ export class UserdashboardModel extends FFModel {
   initState(): void {}
   dispose(): void {}
 }
-
-const rubik = (base: TextStyle, o: Omit<Parameters<typeof TextStyleHelper.override>[1], 'fontFamily'> = {}): TextStyle =>
-  TextStyleHelper.override(base, { fontFamily: 'Rubik', useGoogleFonts: false, ...o });
 
 /** A box of the page: secondaryBackground, a 1-wide containerBorder2 border, corner radius 18. */
 function boxLook(theme: FFTheme) {

@@ -387,6 +387,11 @@ export const TextStyleHelper = {
   },
 };
 
+/** `base` in the bundled "Rubik" with the given changes (letter spacing 0), as most page texts are. */
+export function rubik(base: TextStyle, changes: Omit<TextStyleOverride, 'fontFamily' | 'useGoogleFonts'> = {}): TextStyle {
+  return TextStyleHelper.override(base, { fontFamily: 'Rubik', useGoogleFonts: false, ...changes });
+}
+
 const BrightnessContext = createContext<Brightness>('light');
 
 /** Applies a brightness to the tree below; the root application places it. */
