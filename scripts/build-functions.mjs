@@ -15,7 +15,7 @@ export async function buildFunctions(outfile = join(root, 'functions/lib/index.j
     outfile,
     bundle: true,
     platform: 'node',
-    target: 'node20',
+    target: 'node22',
     format: 'cjs',
     external: ['firebase-functions', 'firebase-admin'],
     // The shared code is ES modules and loads some packages through createRequire(import.meta.url):

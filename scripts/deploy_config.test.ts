@@ -1,0 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const json = (path: string) => JSON.parse(readFileSync(resolve(path), 'utf8')) as Record<string, unknown>;
+
+interface RuntimeSupport {
+  guardVersionSupport(runtime: string, now?: Date): void;
+}
+
+describe('the deploy configuration', () => {
+  const firebase = json('firebase.json') as { functions: { runtime: string } };
+
+  test("the functions runtime passes the pinned platform CLI's own runtime check today", () => {
+    // The CLI refuses a decommissioned runtime before it uploads anything.
+    const support = require('firebase-tools/lib/deploy/functions/runtimes/supported') as RuntimeSupport;
+    expect(() => support.guardVersionSupport(firebase.functions.runtime, new Date())).not.toThrow();
+  });
+
+  test('the functions package and the bundle name the same Node version as firebase.json', () => {
+    const version = /^nodejs(\d+)$/.exec(firebase.functions.runtime)?.[1];
+    expect(version).toBeDefined();
+    const functions = json('functions/package.json') as { engines: { node: string } };
+    expect(functions.engines.node).toBe(version);
+    expect(readFileSync(resolve('scripts/build-functions.mjs'), 'utf8')).toContain(`target: 'node${version}'`);
+  });
+});
