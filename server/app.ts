@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createAdaptorServer, type ServerType } from '@hono/node-server';
+import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { mountAds } from './ads/routes';
 import { Accounts } from './auth/accounts';
@@ -127,13 +127,22 @@ export async function startServer(
   mountStatic(app, context);
   seedReadyMade(context);
 
-  const server: ServerType = await new Promise((resolveServer) => {
+  const server = await new Promise<Server>((resolveServer, reject) => {
     const s = createAdaptorServer({ fetch: app.fetch, hostname: config.host }) as Server;
     s.keepAliveTimeout = KEEP_ALIVE_MS;
     s.headersTimeout = KEEP_ALIVE_MS + 1000;
-    s.listen({ port: config.port, host: config.host, backlog: ACCEPT_BACKLOG }, () => resolveServer(s));
+    // A port that cannot be had (in use, not allowed) refuses the start.
+    s.once('error', reject);
+    s.listen({ port: config.port, host: config.host, backlog: ACCEPT_BACKLOG }, () => {
+      s.off('error', reject);
+      resolveServer(s);
+    });
+  }).catch((e: unknown) => {
+    sockets.close();
+    db.close();
+    throw e;
   });
-  (server as Server).on('upgrade', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
+  server.on('upgrade', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;

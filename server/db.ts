@@ -38,6 +38,14 @@ export function openDatabase(dataDir: string): Database.Database {
     migrate(db, MIGRATIONS, file);
   } catch (e) {
     db.close();
+    // The file is left as it is: what it holds may still be saved.
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT')
+      throw new Error(
+        `The database ${file} is damaged (${(e as Error).message}) and was left as it is: ` +
+          'restore it from a backup, or move it away to start with an empty one.',
+        { cause: e },
+      );
     throw e;
   }
   return db;

@@ -1,12 +1,18 @@
-import { startServer } from './app';
-import { configFromEnv } from './config';
+import { startServer, type RunningServer } from './app';
+import { configFromEnv, type ServerConfig } from './config';
+import { startupMessage } from './startup';
 
-const config = configFromEnv();
-const running = await startServer(config).catch((e: unknown) => {
-  // A refused start (a database of a newer schema, a damaged key, a port in use) says why and stops.
-  console.error(`Zentavo did not start: ${e instanceof Error ? e.message : String(e)}`);
+// A refused start (a setting that is not valid, a port in use, a damaged database or key) says why
+// in one line and stops.
+let config: ServerConfig | null = null;
+let running: RunningServer;
+try {
+  config = configFromEnv();
+  running = await startServer(config);
+} catch (e) {
+  console.error(`Zentavo did not start: ${startupMessage(e, config)}`);
   process.exit(1);
-});
+}
 console.log(`Zentavo is running at ${running.url} (data in ${config.dataDir})`);
 
 const stop = (): void => {
