@@ -1,10 +1,12 @@
 // The app built for the cloud platform (VITE_PLATFORM=firebase), in Chromium, against the emulators.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
+import { contentSecurityPolicy, inlineScriptHashes } from '../server/security_headers';
+import { SEED_CHARACTERS, SEED_CHAT_PROMPTS } from '../server/seed/data';
 import { findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PROJECT_ID } from '../scripts/emulators';
 import { CHROMIUM_ARGS, PHONE, PASSWORD, routeShown } from './harness';
@@ -43,12 +45,21 @@ async function buildAndServe(settings: Record<string, string>): Promise<Served> 
       else process.env[k] = v;
     }
   }
-  const server: RunningServer = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: join(folder, 'data'),
-    staticDir: join(folder, 'dist'),
+  // Served under the policy the hosting sends, with the emulators as the places it talks to.
+  const emulators = [
+    settings.VITE_FIREBASE_AUTH_EMULATOR_HOST,
+    settings.VITE_FIREBASE_FIRESTORE_EMULATOR_HOST,
+    settings.VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST,
+  ];
+  const appPolicy = contentSecurityPolicy('firebase', {
+    scriptHashes: inlineScriptHashes(readFileSync(resolve('index.html'), 'utf8')),
+    connect: emulators.filter(Boolean).map((host) => `http://${host}`),
   });
+  const server: RunningServer = await startServer(
+    { host: '127.0.0.1', port: 0, dataDir: join(folder, 'data'), staticDir: join(folder, 'dist') },
+    process.env,
+    { appPolicy },
+  );
   return { url: server.url, close: () => server.close() };
 }
 
@@ -256,6 +267,20 @@ describe('the road of one chat prompt on the cloud-platform build', () => {
     await page.goto('/userdashboard');
     await expect.poll(() => figure('chat-prompt-count'), WAIT).toBe('1');
     await page.screenshot({ path: '/tmp/zentavo-cloud-platform-dashboard.png' });
+
+    // The ready-made characters and prompts the operator loaded, on each page that lists them.
+    const ready: [string, string, string[]][] = [
+      ['/userChatPrompts', 'userChatPrompts', SEED_CHAT_PROMPTS.map((p) => p.title)],
+      ['/characterListSelect', 'CharacterListSelect', SEED_CHARACTERS.map((c) => c.title)],
+      ['/characterList', 'CharacterList', SEED_CHARACTERS.map((c) => c.title)],
+    ];
+    for (const [path, route, seeded] of ready) {
+      await page.goto(path);
+      const shown = page.locator(`[data-route="${route}"]`);
+      await shown.getByRole('tab', { name: 'Pre-made' }).click();
+      await expect.poll(() => shown.locator('h2:visible').allInnerTexts(), WAIT).toEqual(expect.arrayContaining(seeded.slice(0, 3)));
+      await page.screenshot({ path: `/tmp/zentavo-cloud-platform-ready-made-${route}.png` });
+    }
 
     // Only the refused sign-up was answered with an error.
     expect(errors).toEqual(['Failed to load resource: the server responded with a status of 400 (Bad Request)']);

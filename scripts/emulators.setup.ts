@@ -15,5 +15,9 @@ export default async function setup(): Promise<() => Promise<void>> {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.hosts.auth;
   process.env.FIRESTORE_EMULATOR_HOST = emulators.hosts.firestore;
   if (emulators.hosts.functions) process.env.FUNCTIONS_EMULATOR_HOST = emulators.hosts.functions;
+  // The ready-made characters and prompts, loaded as an operator loads them into a project.
+  execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'seed', 'load_platform.ts'), '--project', emulators.projectId], {
+    stdio: 'inherit',
+  });
   return () => emulators.stop();
 }

@@ -35,6 +35,8 @@ export interface RunningServer {
 export interface ServerOptions {
   /** Who may read and write which documents; the rules table when not given (tests of the documents service itself give others). */
   readonly documentRules?: DocumentRules;
+  /** The content security policy of the served app; the local build's when not given (a test serving another build gives its own). */
+  readonly appPolicy?: string;
 }
 
 /** Starts the local cloud; the modules read their settings from `env` as they mount. */
@@ -124,7 +126,7 @@ export async function startServer(
   app.all('/api/*', () => {
     throw new ApiError(404, 'not-found', 'No such endpoint');
   });
-  mountStatic(app, context);
+  mountStatic(app, context, options.appPolicy);
   seedReadyMade(context);
 
   const server = await new Promise<Server>((resolveServer, reject) => {

@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer, type RunningServer } from './app';
+import { contentSecurityPolicy, inlineScriptHashes } from './security_headers';
 
 let dir: string;
 let server: RunningServer;
 const script = `console.log(${JSON.stringify('a line of the app '.repeat(400))});\n`;
-const page = `<!doctype html><title>Zentavo</title>${'<p>the page</p>'.repeat(100)}`;
+const page = `<!doctype html><title>Zentavo</title><script>document.title = 'Zentavo';</script>${'<p>the page</p>'.repeat(100)}`;
 const precompressed = brotliCompressSync(script);
 
 beforeAll(async () => {
@@ -89,5 +90,21 @@ describe('the built app', () => {
     const after = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': before.headers.etag! });
     expect(after.status).toBe(200);
     expect(gunzipSync(after.body).toString()).toContain('a new build');
+  });
+
+  test("the page at every route and each file carry the security headers, with the page's inline scripts allowed", async () => {
+    const host = new URL(server.url).host;
+    const policy = contentSecurityPolicy('local', { scriptHashes: inlineScriptHashes(page), connect: [`ws://${host}`, `wss://${host}`] });
+    expect(policy).toContain(`'${inlineScriptHashes(page)[0]}'`);
+    for (const path of ['/', '/userdashboard', '/assets/app-1.js']) {
+      const { headers } = await get(path);
+      expect([path, headers['x-content-type-options'], headers['referrer-policy'], headers['x-frame-options']]).toEqual([
+        path,
+        'nosniff',
+        'strict-origin-when-cross-origin',
+        'DENY',
+      ]);
+      if (path !== '/assets/app-1.js') expect(headers['content-security-policy']).toBe(policy);
+    }
   });
 });

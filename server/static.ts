@@ -4,6 +4,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { ServerContext } from './context';
 import type { App } from './http';
+import { contentSecurityPolicy, inlineScriptHashes, securityHeaders } from './security_headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,6 +45,8 @@ interface StaticFile {
   /** The encoded forms, for kinds that compress; made on first use when the build left none. */
   readonly encoded: Map<Encoding, Variant> | null;
   readonly hash: string;
+  /** Hashes of the inline scripts of a page (none for other files). */
+  readonly scriptHashes: readonly string[];
 }
 
 /** The file as it is on disk now, read again only when its size or time changed. */
@@ -69,6 +72,7 @@ function load(file: string, cached: StaticFile | undefined): StaticFile {
     identity: { body, etag: `"${hash}"` },
     encoded,
     hash,
+    scriptHashes: ext === '.html' ? inlineScriptHashes(body.toString('utf8')) : [],
   };
 }
 
@@ -96,9 +100,11 @@ function matches(header: string | undefined, etag: string): boolean {
  * Serves the built app from the static folder: files by path, and index.html for every other GET
  * that is not an API path, so deep links load. Paths are resolved inside the folder only. Files
  * are held in memory with their brotli and gzip forms (the build's, or made on first use); each
- * answer carries an entity tag, and a request that already holds it gets 304.
+ * answer carries an entity tag, and a request that already holds it gets 304. Every answer carries
+ * the security headers; the policy is the local build's (its own inline scripts, and the WebSocket
+ * of the address it was asked at) unless `policy` names another.
  */
-export function mountStatic(app: App, ctx: ServerContext): void {
+export function mountStatic(app: App, ctx: ServerContext, policy?: string): void {
   const root = ctx.config.staticDir;
   if (!root) return;
   const index = join(root, 'index.html');
@@ -139,7 +145,13 @@ export function mountStatic(app: App, ctx: ServerContext): void {
         }
       }
     }
+    // The host passed the allowlist before it got here.
+    const host = c.req.header('host');
     const headers: Record<string, string> = {
+      ...securityHeaders(
+        policy ??
+          contentSecurityPolicy('local', { scriptHashes: entry.scriptHashes, connect: host ? [`ws://${host}`, `wss://${host}`] : [] }),
+      ),
       'content-type': entry.type,
       'cache-control': file !== index && pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       etag: variant.etag,

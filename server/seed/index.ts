@@ -6,37 +6,50 @@ import { SEED_CHARACTERS, SEED_CHAT_PROMPTS } from './data';
 const BASE_MILLIS = Date.UTC(2024, 0, 15, 12, 0, 0);
 const createdAt = (index: number): Timestamp => Timestamp.fromMillis(BASE_MILLIS - index * 3_600_000);
 
+export interface ReadyMadeDocument {
+  readonly path: string;
+  readonly data: DocData;
+}
+
+/** The documents of the ready-made characters and chat prompts, as either backend stores them. */
+export function readyMadeDocuments(): ReadyMadeDocument[] {
+  return [
+    ...SEED_CHARACTERS.map((c, i) => ({
+      path: `preMadeCharacter/${c.id}`,
+      data: {
+        title: c.title,
+        role: c.role,
+        specialty: c.specialty,
+        task: c.task,
+        language: 'en',
+        description: c.description,
+        tags: [...c.tags],
+        createdAt: createdAt(i),
+      },
+    })),
+    ...SEED_CHAT_PROMPTS.map((p, i) => ({
+      path: `preMadeChatPtompts/${p.id}`,
+      data: {
+        title: p.title,
+        instructions: p.instructions,
+        description: p.description,
+        resultsExample: p.resultsExample,
+        resultsImages: [],
+        tags: [...p.tags],
+        language: 'en',
+        createdAt: createdAt(i),
+      },
+    })),
+  ];
+}
+
 /** The ready-made characters and chat prompts, each written only when its document is absent. */
 export function seedReadyMade(ctx: ServerContext): number {
   let written = 0;
-  const write = (path: string, data: DocData): void => {
-    if (ctx.documentExists(path)) return;
+  for (const { path, data } of readyMadeDocuments()) {
+    if (ctx.documentExists(path)) continue;
     ctx.writeDocumentAsServer(path, data);
     written += 1;
-  };
-  SEED_CHARACTERS.forEach((c, i) =>
-    write(`preMadeCharacter/${c.id}`, {
-      title: c.title,
-      role: c.role,
-      specialty: c.specialty,
-      task: c.task,
-      language: 'en',
-      description: c.description,
-      tags: [...c.tags],
-      createdAt: createdAt(i),
-    }),
-  );
-  SEED_CHAT_PROMPTS.forEach((p, i) =>
-    write(`preMadeChatPtompts/${p.id}`, {
-      title: p.title,
-      instructions: p.instructions,
-      description: p.description,
-      resultsExample: p.resultsExample,
-      resultsImages: [],
-      tags: [...p.tags],
-      language: 'en',
-      createdAt: createdAt(i),
-    }),
-  );
+  }
   return written;
 }
