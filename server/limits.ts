@@ -46,6 +46,8 @@ export interface Limits {
   readonly maxStoredEvents: number;
   /** Stored crash reports; the oldest are dropped past it. */
   readonly maxStoredCrashes: number;
+  /** Generation calls (prompts and characters) one user may make per minute, on either backend. */
+  readonly generationsPerUserPerMinute: number;
 }
 
 const MiB = 1024 * 1024;
@@ -77,6 +79,8 @@ export const LIMIT_SETTINGS = {
   anonymousCrashesPerMinute: { env: 'ANONYMOUS_CRASHES_PER_MINUTE', default: 10, min: 1, unit: 1 },
   maxStoredEvents: { env: 'MAX_STORED_EVENTS', default: 100_000, min: 1, unit: 1 },
   maxStoredCrashes: { env: 'MAX_STORED_CRASHES', default: 1000, min: 1, unit: 1 },
+  // A generation takes seconds and its answer is read before the next: no user of the app comes near.
+  generationsPerUserPerMinute: { env: 'GENERATIONS_PER_USER_PER_MINUTE', default: 20, min: 1, unit: 1 },
 } as const satisfies Record<keyof Limits, { env: string; default: number; min: number; unit: number }>;
 
 /** The limits from the environment; a setting that is not a whole number at or above its smallest value stops the start. */

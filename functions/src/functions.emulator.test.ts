@@ -7,6 +7,7 @@ import { emulatorClient } from '../../src/platform/firebase/testing';
 import { DEMO_PROJECT_ID } from '../../scripts/emulators';
 import { MAX_DEVICE_REGISTRATIONS } from '../../protocol/functions';
 import { GENERATION_REQUEST } from '../../src/backend/testing/generation_request';
+import { LIMIT_SETTINGS } from '../../server/limits';
 
 const CALL = { region: 'us-central1', timeoutMs: 60_000 };
 const generation = GENERATION_REQUEST;
@@ -83,6 +84,20 @@ describe('callable functions on the functions emulator', () => {
       expect(tokens).toEqual(Array.from({ length: MAX_DEVICE_REGISTRATIONS }, (_, i) => `token-${count - 1 - i}`));
     } finally {
       await caller.close();
+    }
+  });
+
+  test('a user past the bound on generations per minute is refused with resource-exhausted; another user goes on', async () => {
+    const [caller, other] = [emulatorClient(DEMO_PROJECT_ID), emulatorClient(DEMO_PROJECT_ID)];
+    try {
+      await caller.auth.createUserWithEmailAndPassword(`fn-bound-${Date.now()}@example.com`, 'secret-123');
+      await other.auth.createUserWithEmailAndPassword(`fn-bound-other-${Date.now()}@example.com`, 'secret-123');
+      const bound = LIMIT_SETTINGS.generationsPerUserPerMinute.default;
+      for (let i = 0; i < bound; i++) await caller.functions.call(i % 2 ? 'zentavoFunction' : 'promptFunction', generation, CALL);
+      expect(await refusal(() => caller.functions.call('promptFunction', generation, CALL))).toBe('resource-exhausted');
+      await expect(other.functions.call('promptFunction', generation, CALL)).resolves.toMatchObject({ title: expect.any(String) });
+    } finally {
+      await Promise.all([caller.close(), other.close()]);
     }
   });
 

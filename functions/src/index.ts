@@ -10,7 +10,8 @@ import { MAX_DEVICE_REGISTRATIONS, type AddFcmTokenRequest } from '../../protoco
 import { ApiError } from '../../server/http';
 import { createChatCompletionsGenerator } from '../../server/functions/chat';
 import { builtInComposer } from '../../server/functions/composer';
-import { CallableFunctions, type TokenRegistry } from '../../server/functions/service';
+import { CallableFunctions, type GenerationBound, type TokenRegistry } from '../../server/functions/service';
+import { LIMIT_SETTINGS } from '../../server/limits';
 import type { Generator } from '../../server/functions/generator';
 
 initializeApp();
@@ -35,6 +36,31 @@ const firestoreTokens: TokenRegistry = {
   },
 };
 
+/**
+ * The generation calls of a user in the current minute, in `generationBounds/{uid}` (which no
+ * client may read or write), counted in a transaction so that calls on several instances add up.
+ */
+const GENERATIONS_PER_MINUTE = LIMIT_SETTINGS.generationsPerUserPerMinute.default;
+const firestoreBound: GenerationBound = {
+  take: (uid) => {
+    const db = getFirestore();
+    const ref = db.doc(`generationBounds/${uid}`);
+    return db.runTransaction(async (t) => {
+      const now = Date.now();
+      const snap = await t.get(ref);
+      const since = snap.get('since') as unknown;
+      const count = snap.get('count') as unknown;
+      if (typeof since !== 'number' || typeof count !== 'number' || now - since >= 60_000) {
+        t.set(ref, { since: now, count: 1 });
+        return true;
+      }
+      if (count >= GENERATIONS_PER_MINUTE) return false;
+      t.update(ref, { count: count + 1 });
+      return true;
+    });
+  },
+};
+
 let functions: CallableFunctions | null = null;
 
 function callable(): CallableFunctions {
@@ -44,7 +70,7 @@ function callable(): CallableFunctions {
   const generator: Generator = baseUrl
     ? createChatCompletionsGenerator({ baseUrl, apiKey: llmApiKey.value() || undefined, model: llmModel.value() || undefined })
     : builtInComposer;
-  return (functions = new CallableFunctions({ generator, faults: new Map() }, firestoreTokens));
+  return (functions = new CallableFunctions({ generator, faults: new Map() }, firestoreTokens, firestoreBound));
 }
 
 /** Runs one call for a signed-in caller; the local cloud's errors become the platform's callable errors. */
@@ -62,7 +88,8 @@ async function run(name: string, request: CallableRequest): Promise<unknown> {
   }
 }
 
-const options = { region: 'us-central1', timeoutSeconds: 60, secrets: [llmApiKey] };
+// The instances of a generation function are bounded too, so no burst of calls runs up the bill.
+const options = { region: 'us-central1', timeoutSeconds: 60, maxInstances: 10, secrets: [llmApiKey] };
 
 export const promptFunction = onCall(options, (request) => run('promptFunction', request));
 export const zentavoFunction = onCall(options, (request) => run('zentavoFunction', request));

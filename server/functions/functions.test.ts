@@ -299,3 +299,32 @@ describe('callable functions with a chat-completions endpoint', () => {
     expect(JSON.stringify(res.body)).not.toContain('test-key-123');
   });
 });
+
+describe('the bound on generation calls per user', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud({ env: { GENERATIONS_PER_USER_PER_MINUTE: '3' } });
+  });
+  afterAll(() => cloud.close());
+
+  test('a user past it is refused with resource-exhausted; other calls and other users go on', async () => {
+    const [a, b] = [await cloud.signUp(), await cloud.signUp()];
+    const ofA = createLocalFunctions(testConnection(cloud.url, a.idToken));
+    await ofA.call('promptFunction', generation('Role : Teacher , Specialty : - , Task : Plan a lesson.'), OPTIONS);
+    await ofA.call('zentavoFunction', generation('A chess coach'), OPTIONS);
+    // A call refused for its input asks nothing of the generator and is not counted.
+    expect((await callError(ofA.call('promptFunction', generation('x', { tokens: 0 }), OPTIONS))).code).toBe('invalid-argument');
+    await ofA.call('promptFunction', generation('Role : Cook , Specialty : - , Task : Plan a meal.'), OPTIONS);
+    for (const name of ['promptFunction', 'zentavoFunction'])
+      expect((await callError(ofA.call(name, generation('One more'), OPTIONS))).code).toBe('resource-exhausted');
+    await expect(
+      ofA.call('addFcmToken', { userDocPath: `users/${a.uid}`, fcmToken: 't', deviceType: 'Android' }, OPTIONS),
+    ).resolves.toEqual({});
+    const ofB = createLocalFunctions(testConnection(cloud.url, b.idToken));
+    await expect(
+      ofB.call('promptFunction', generation('Role : Teacher , Specialty : - , Task : Plan a lesson.'), OPTIONS),
+    ).resolves.toMatchObject({
+      title: expect.any(String),
+    });
+  });
+});

@@ -2,13 +2,15 @@ import { z } from 'zod';
 import { callRequest } from '../../protocol/functions';
 import type { ServerContext } from '../context';
 import { callableError, callableErrors, limitBody, loopbackOnly, readJson, validate, type App } from '../http';
+import { PerMinute } from '../telemetry/rate';
 import { CallableFunctions, functionsSettingsFromEnv } from './service';
 
 const faultsRequest = z.strictObject({ faults: z.string().max(2000) });
 
 /** Mounts POST /api/functions/<name> (the callable protocol) and the loopback-only /__/faults. */
 export function mountFunctions(app: App, ctx: ServerContext): void {
-  const functions = new CallableFunctions(functionsSettingsFromEnv(ctx.env), ctx.messaging);
+  const perUser = new PerMinute(ctx.limits.generationsPerUserPerMinute);
+  const functions = new CallableFunctions(functionsSettingsFromEnv(ctx.env), ctx.messaging, { take: (uid) => perUser.take(uid) });
   app.use('/api/functions/*', callableErrors);
   app.use('/__/faults', callableErrors);
 

@@ -27,6 +27,17 @@ export interface TokenRegistry {
   register(uid: string, registration: AddFcmTokenRequest): void | Promise<void>;
 }
 
+/**
+ * How many generation calls a user may make: `take` counts one call of the user and answers
+ * whether it is within the bound. The local cloud counts in memory, the platform in a document.
+ */
+export interface GenerationBound {
+  take(uid: string): boolean | Promise<boolean>;
+}
+
+/** The calls that ask the generator, and so cost its owner. */
+const GENERATIONS = new Set(['promptFunction', 'zentavoFunction']);
+
 /** Checks a call's data and rights, then gives the work to run (after any forced fault). */
 type Handler = (data: unknown, caller: Caller) => (signal: AbortSignal) => Promise<unknown>;
 
@@ -37,6 +48,7 @@ export class CallableFunctions {
   constructor(
     private readonly settings: FunctionsSettings,
     tokens: TokenRegistry,
+    private readonly bound: GenerationBound | null = null,
   ) {
     this.handlers = {
       promptFunction: (data) => {
@@ -68,6 +80,8 @@ export class CallableFunctions {
     const handler = this.has(name) ? this.handlers[name] : undefined;
     if (!handler) throw callableError('not-found', 'No such function');
     const run = handler(data, caller);
+    if (this.bound && GENERATIONS.has(name) && !(await this.bound.take(caller.uid)))
+      throw callableError('resource-exhausted', 'Too many generations in a short time: wait a minute and try again');
     const fault = this.settings.faults.get(name);
     await applyFault(fault, signal);
     return withFixedTokens(fault, await run(signal));
