@@ -25,4 +25,30 @@ describe('the deploy configuration', () => {
     expect(functions.engines.node).toBe(version);
     expect(readFileSync(resolve('scripts/build-functions.mjs'), 'utf8')).toContain(`target: 'node${version}'`);
   });
+
+  test('a non-interactive deploy finds a value for each parameter of the functions', async () => {
+    const names = [...readFileSync(resolve('functions/src/index.ts'), 'utf8').matchAll(/define(?:String|Int|Boolean)\('([A-Z_]+)'/g)].map(
+      (m) => m[1]!,
+    );
+    expect(names).toEqual(['LLM_BASE_URL', 'LLM_MODEL']);
+    // As the CLI reads the dotenv files of the functions and settles the parameters before a deploy.
+    const env = require('firebase-tools/lib/functions/env') as { loadUserEnvs(o: Record<string, unknown>): Record<string, string> };
+    const params = require('firebase-tools/lib/deploy/functions/params') as {
+      resolveParams(
+        params: unknown[],
+        config: unknown,
+        userEnvs: Record<string, string>,
+        nonInteractive: boolean,
+      ): Promise<Record<string, unknown>>;
+    };
+    const userEnvs = env.loadUserEnvs({ functionsSource: resolve('functions'), projectId: 'your-project', isEmulator: false });
+    const resolved = await params.resolveParams(
+      names.map((name) => ({ name, type: 'string', default: '' })),
+      { projectId: 'your-project' },
+      userEnvs,
+      true,
+    );
+    expect(Object.keys(resolved)).toEqual(expect.arrayContaining(names));
+    expect(names.map((n) => userEnvs[n])).toEqual(['', '']);
+  });
 });
