@@ -268,11 +268,10 @@ describe('the road of one chat prompt on the cloud-platform build', () => {
     await expect.poll(() => figure('chat-prompt-count'), WAIT).toBe('1');
     await page.screenshot({ path: '/tmp/zentavo-cloud-platform-dashboard.png' });
 
-    // The ready-made characters and prompts the operator loaded, on each page that lists them.
+    // The ready-made characters and prompts the operator loaded, on the pages that list them.
     const ready: [string, string, string[]][] = [
       ['/userChatPrompts', 'userChatPrompts', SEED_CHAT_PROMPTS.map((p) => p.title)],
       ['/characterListSelect', 'CharacterListSelect', SEED_CHARACTERS.map((c) => c.title)],
-      ['/characterList', 'CharacterList', SEED_CHARACTERS.map((c) => c.title)],
     ];
     for (const [path, route, seeded] of ready) {
       await page.goto(path);

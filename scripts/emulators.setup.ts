@@ -10,6 +10,9 @@ export default async function setup(): Promise<() => Promise<void>> {
   const only: EmulatorName[] = config.functions ? ['auth', 'firestore', 'functions'] : ['auth', 'firestore'];
   // The functions emulator loads the built bundle: build it from the current source first.
   if (config.functions) execFileSync(process.execPath, [join(ROOT, 'scripts', 'build-functions.mjs')], { stdio: 'inherit' });
+  // The platform's admin library, in the tests and the loading command, looks for a cloud
+  // metadata server when it settles its credentials; told there is none, it asks nothing outside.
+  process.env.METADATA_SERVER_DETECTION = 'none';
   const emulators = await startEmulators({ only });
   process.env.GCLOUD_PROJECT = emulators.projectId;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.hosts.auth;

@@ -159,7 +159,8 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
     throw new Error('The Firestore emulator needs Java 17 or later on PATH (Debian: apt-get install openjdk-17-jre-headless)');
   const runDir = join(ROOT, '.tmp', 'emulators', `${process.pid}-${Date.now()}`);
   mkdirSync(runDir, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env };
+  // No cloud metadata server to look for: the emulators run offline.
+  const env: NodeJS.ProcessEnv = { ...process.env, METADATA_SERVER_DETECTION: 'none' };
   const jar = findFirestoreJar();
   if (jar) env.FIRESTORE_EMULATOR_BINARY_PATH = writeWrapperJar(jar, runDir);
 
