@@ -180,7 +180,7 @@ const numberOf = (v: RestValue | undefined): number | undefined =>
   v?.integerValue !== undefined ? Number(v.integerValue) : v?.doubleValue;
 
 describe('the road of one chat prompt on the cloud-platform build', () => {
-  test('sign-up on the sign-in page, the 15-coin credit, a generation charged and saved, the saved prompt listed', async () => {
+  test('sign-up on the sign-in page, the 15-coin credit, a generation charged and saved, the saved prompt listed, the ready-made characters and prompts listed', async () => {
     const { page, errors, hosts } = await open(app.url);
     const email = `road-${Date.now()}@example.com`;
     await page.goto('/');
