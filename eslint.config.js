@@ -29,10 +29,15 @@ const LAYERS = {
   // Journeys and benchmarks start the real cloud and drive it with the app's adapter.
   e2e: ['e2e', 'server', 'protocol', 'platform', 'adapter', 'scripts'],
   bench: ['bench', 'server', 'protocol', 'platform', 'adapter', 'scripts'],
+  // Test support that crosses the layers (a signed-in app on the real local cloud, the access
+  // matrix both backends answer); only tests use it. A layer's own test support stays in its
+  // testing/ folder and keeps to the layer's directions.
+  testing: ['testing', 'runtime', 'auth', 'backend', 'localization', 'assets', 'platform', 'adapter', 'protocol', 'server'],
 };
 
 /** The folders of each element type; the first that holds a file wins. */
 const ELEMENTS = [
+  { type: 'testing', pattern: 'src/testing' },
   { type: 'app', pattern: 'src/app' },
   { type: 'pages', pattern: ['src/pages', 'src/chat_prompts', 'src/chat_components', 'src/midjourney'] },
   { type: 'runtime', pattern: 'src/runtime' },
@@ -125,7 +130,7 @@ export default tseslint.config(
   {
     // Tests may wire any pieces together, and start the real local cloud with its helpers; the
     // journeys' fixture pages show the app's pieces on their own.
-    files: ['**/*.test.{ts,tsx}', 'server/testing.ts', 'src/*/testing/**', 'e2e/fixtures/**'],
+    files: ['**/*.test.{ts,tsx}', 'server/testing.ts', 'e2e/fixtures/**'],
     rules: { 'boundaries/dependencies': 'off' },
   },
   {

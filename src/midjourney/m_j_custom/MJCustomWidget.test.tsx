@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { currentUserReference } from '../../auth/auth_state';
 import { createUserMjPromptsRecordData, UserMjPromptsRecord } from '../../backend/schema';
-import { startSignedInCloud, type LocalCloud } from '../../backend/testing/local_cloud';
+import { startSignedInCloud, type LocalCloud } from '../../testing/local_cloud';
 import { setDocument } from '../../backend/writes';
 import { platform, type Platform } from '../../platform';
 import type { InterstitialAd } from '../../platform/ads';

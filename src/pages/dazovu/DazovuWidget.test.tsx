@@ -4,7 +4,7 @@ import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, zentavoFirebaseUserStream } from '../../auth/firebase_auth/auth_util';
 import { ParamType } from '../../backend/params/serialization';
 import { createUsersRecordData, incrementBy, UsersRecord } from '../../backend/schema/users_record';
-import { startLocalCloud, type LocalCloud } from '../../backend/testing/local_cloud';
+import { startLocalCloud, type LocalCloud } from '../../testing/local_cloud';
 import { platform, type Platform } from '../../platform';
 import type { DocumentsService } from '../../platform/documents';
 import { renderPage, type RenderedPage } from '../../runtime/testing/render_page';

@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { fakeUserDocument, type FakeUserDocumentOptions } from '../../backend/testing/fake_user_document';
+import { fakeUserDocument, type FakeUserDocumentOptions } from '../../testing/fake_user_document';
 import { renderPage } from '../../runtime/testing/render_page';
 import { CLOSE_AFTER_SAVE_MS, FIRST_NAME_REBUILD_MS, ProfileEditWidget } from './ProfileEditWidget';
 import { FIRST_NAME_MESSAGES, LAST_NAME_MESSAGES, nameValidator } from './profile_rules';

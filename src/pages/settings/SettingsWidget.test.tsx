@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { fakeUserDocument, type FakeUserDocumentOptions } from '../../backend/testing/fake_user_document';
+import { fakeUserDocument, type FakeUserDocumentOptions } from '../../testing/fake_user_document';
 import type { DocData } from '../../platform/documents';
 import { renderPage, type RenderedPage } from '../../runtime/testing/render_page';
 import { launchURL } from '../../runtime/utils';
