@@ -15,7 +15,8 @@ const LAYERS = {
   pages: ['pages', 'runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
   runtime: ['runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
   auth: ['auth', 'backend', 'platform'],
-  backend: ['backend', 'assets', 'platform'],
+  // The records read each collection's fields by its description in the protocol.
+  backend: ['backend', 'assets', 'platform', 'protocol'],
   localization: ['localization', 'assets', 'platform'],
   assets: ['assets'],
   // Contracts and what the adapters share; the adapters are reached only through the selection.
