@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { expectedRows, type RowShape } from '../expectedRows.fixture';
+import { expectedRows, type RowShape } from '../expected_rows.fixture';
 import type { TranslationGroup, TranslationRow } from '../types';
 import { actionChatPrompts } from './actionChatPrompts';
 import { characterList } from './characterList';
