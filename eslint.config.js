@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import boundaries from 'eslint-plugin-boundaries';
+import checkFile from 'eslint-plugin-check-file';
 
 /*
  * Which folder may import which: the one list of the allowed directions. An import that is not
@@ -65,6 +66,23 @@ const FILES = [
   },
   { pattern: 'src/platform/select.ts', category: 'adapter-selection', allow: ['adapter'] },
 ];
+
+/*
+ * File names, by kind of file (the name before its first dot, so `x.test.ts` is named as `x.ts`):
+ * a module is snake_case; a component of the app, its pages and their parts may instead be named as
+ * the component it holds (PascalCase, as `UsernameWidget.tsx`); a translation group is named as
+ * its group in the table (camelCase, as `customizeCharacter.ts`).
+ */
+const FILE_NAMES = {
+  module: ['SNAKE_CASE', 'snake_case'],
+  component: ['@(+([a-z])*([a-z0-9])*(_+([a-z0-9]))|*([A-Z]*([a-z0-9])))', 'snake_case, or PascalCase as its component'],
+  translationGroup: ['CAMEL_CASE', 'camelCase, as its group'],
+};
+const fileNames = (kind) => {
+  const [pattern, said] = FILE_NAMES[kind];
+  const errorMessage = `The name of "{{ target }}" is not ${said} (the file names of eslint.config.js)`;
+  return { 'check-file/filename-naming-convention': ['error', { '**/*': pattern }, { ignoreMiddleExtensions: true, errorMessage }] };
+};
 
 /** Folders whose index file is the one way in for the pages (the kit of docs/pages.md). */
 const PAGE_KIT_FOLDERS = /\/(runtime\/(widgets|router|sheets|utils|animations|actions)|backend\/(params|schema(\/structs)?))\/[^/]+$/;
@@ -146,5 +164,17 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.serviceworker } },
+  },
+  { files: ['**/*.{ts,tsx,js,mjs}'], plugins: { 'check-file': checkFile }, rules: fileNames('module') },
+  {
+    files: ['src/{app,pages,chat_prompts,chat_components,midjourney,localization}/**/*.tsx'],
+    rules: fileNames('component'),
+  },
+  { files: ['src/localization/translations/groups/*.ts'], ignores: ['**/*.test.ts'], rules: fileNames('translationGroup') },
+  {
+    // Two scripts of the deployment keep their names until the work on them now under way has
+    // landed; then they become build_functions.mjs and ensure_chromium.mjs.
+    files: ['scripts/build-functions.{mjs,test.ts}', 'scripts/ensure-chromium.mjs'],
+    rules: { 'check-file/filename-naming-convention': 'off' },
   },
 );
