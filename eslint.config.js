@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import boundaries from 'eslint-plugin-boundaries';
+import checkFile from 'eslint-plugin-check-file';
 
 /*
  * Which folder may import which: the one list of the allowed directions. An import that is not
@@ -15,7 +16,8 @@ const LAYERS = {
   pages: ['pages', 'runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
   runtime: ['runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
   auth: ['auth', 'backend', 'platform'],
-  backend: ['backend', 'assets', 'platform'],
+  // The records read each collection's fields by its description in the protocol.
+  backend: ['backend', 'assets', 'platform', 'protocol'],
   localization: ['localization', 'assets', 'platform'],
   assets: ['assets'],
   // Contracts and what the adapters share; the adapters are reached only through the selection.
@@ -29,10 +31,15 @@ const LAYERS = {
   // Journeys and benchmarks start the real cloud and drive it with the app's adapter.
   e2e: ['e2e', 'server', 'protocol', 'platform', 'adapter', 'scripts'],
   bench: ['bench', 'server', 'protocol', 'platform', 'adapter', 'scripts'],
+  // Test support that crosses the layers (a signed-in app on the real local cloud, the access
+  // matrix both backends answer); only tests use it. A layer's own test support stays in its
+  // testing/ folder and keeps to the layer's directions.
+  testing: ['testing', 'runtime', 'auth', 'backend', 'localization', 'assets', 'platform', 'adapter', 'protocol', 'server'],
 };
 
 /** The folders of each element type; the first that holds a file wins. */
 const ELEMENTS = [
+  { type: 'testing', pattern: 'src/testing' },
   { type: 'app', pattern: 'src/app' },
   { type: 'pages', pattern: ['src/pages', 'src/chat_prompts', 'src/chat_components', 'src/midjourney'] },
   { type: 'runtime', pattern: 'src/runtime' },
@@ -59,6 +66,23 @@ const FILES = [
   },
   { pattern: 'src/platform/select.ts', category: 'adapter-selection', allow: ['adapter'] },
 ];
+
+/*
+ * File names, by kind of file (the name before its first dot, so `x.test.ts` is named as `x.ts`):
+ * a module is snake_case; a component of the app, its pages and their parts may instead be named as
+ * the component it holds (PascalCase, as `UsernameWidget.tsx`); a translation group is named as
+ * its group in the table (camelCase, as `customizeCharacter.ts`).
+ */
+const FILE_NAMES = {
+  module: ['SNAKE_CASE', 'snake_case'],
+  component: ['@(+([a-z])*([a-z0-9])*(_+([a-z0-9]))|*([A-Z]*([a-z0-9])))', 'snake_case, or PascalCase as its component'],
+  translationGroup: ['CAMEL_CASE', 'camelCase, as its group'],
+};
+const fileNames = (kind) => {
+  const [pattern, said] = FILE_NAMES[kind];
+  const errorMessage = `The name of "{{ target }}" is not ${said} (the file names of eslint.config.js)`;
+  return { 'check-file/filename-naming-convention': ['error', { '**/*': pattern }, { ignoreMiddleExtensions: true, errorMessage }] };
+};
 
 /** Folders whose index file is the one way in for the pages (the kit of docs/pages.md). */
 const PAGE_KIT_FOLDERS = /\/(runtime\/(widgets|router|sheets|utils|animations|actions)|backend\/(params|schema(\/structs)?))\/[^/]+$/;
@@ -125,7 +149,7 @@ export default tseslint.config(
   {
     // Tests may wire any pieces together, and start the real local cloud with its helpers; the
     // journeys' fixture pages show the app's pieces on their own.
-    files: ['**/*.test.{ts,tsx}', 'server/testing.ts', 'src/*/testing/**', 'e2e/fixtures/**'],
+    files: ['**/*.test.{ts,tsx}', 'server/testing.ts', 'e2e/fixtures/**'],
     rules: { 'boundaries/dependencies': 'off' },
   },
   {
@@ -140,5 +164,17 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.serviceworker } },
+  },
+  { files: ['**/*.{ts,tsx,js,mjs}'], plugins: { 'check-file': checkFile }, rules: fileNames('module') },
+  {
+    files: ['src/{app,pages,chat_prompts,chat_components,midjourney,localization}/**/*.tsx'],
+    rules: fileNames('component'),
+  },
+  { files: ['src/localization/translations/groups/*.ts'], ignores: ['**/*.test.ts'], rules: fileNames('translationGroup') },
+  {
+    // Two scripts of the deployment keep their names until the work on them now under way has
+    // landed; then they become build_functions.mjs and ensure_chromium.mjs.
+    files: ['scripts/build-functions.{mjs,test.ts}', 'scripts/ensure-chromium.mjs'],
+    rules: { 'check-file/filename-naming-convention': 'off' },
   },
 );

@@ -1,19 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { DocData } from '../protocol/documents';
 import type { Accounts } from './auth/accounts';
+import type { Caller } from './auth/caller';
 import type { ServerConfig } from './config';
 import type { Limits } from './limits';
 import type { Documents } from './docs/service';
 import type { MessagingStore } from './messaging/store';
 import type { ListenTarget } from './ws';
-
-/** A verified caller. */
-export interface Caller {
-  readonly uid: string;
-  readonly email: string | null;
-  /** The session of the caller's ID token. */
-  readonly sid?: string;
-}
 
 /** What the server's modules share. Built once by `startServer`; each module mounts itself with it. */
 export interface ServerContext {

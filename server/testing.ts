@@ -10,7 +10,7 @@ import { createLocalPlatform, type LocalPlatform } from '../src/platform/local';
 import { LocalHttpError, type LocalConnection } from '../src/platform/local/types';
 import { MemoryStorage } from '../src/platform/memory_storage';
 import { startServer, type RunningServer } from './app';
-import type { Caller } from './context';
+import type { Caller } from './auth/caller';
 import type Database from 'better-sqlite3';
 import { openDatabase } from './db';
 import { tableRules, type DocumentRules } from './docs/rules';

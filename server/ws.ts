@@ -9,7 +9,7 @@ import {
   TOO_MANY_SOCKETS_CLOSE,
   type WireQuery,
 } from '../protocol/docs';
-import type { Caller } from './context';
+import type { Caller } from './auth/caller';
 import type { Sink, StreamSink } from './docs/live';
 import { parseQuery, type Documents } from './docs/service';
 import { parsePath, type ParsedQuery } from './docs/store';

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { Caller } from '../context';
+import type { Caller } from './caller';
 import { ApiError } from '../http';
 import type { Limits } from '../limits';
 import { Sessions } from './sessions';

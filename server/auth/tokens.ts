@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, closeSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Caller } from '../context';
+import type { Caller } from './caller';
 
 /** Lifetime of an ID token, in seconds. */
 export const ID_TOKEN_SECONDS = 3600;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { commitRequest, getRequest, queryRequest } from '../../protocol/docs';
-import type { Caller, ServerContext } from '../context';
+import type { Caller } from '../auth/caller';
+import type { ServerContext } from '../context';
 import { ApiError, loopbackOnly, readBody, readJson, validate, type App } from '../http';
 import { parseQuery, parseWrite } from './service';
 

@@ -1,6 +1,6 @@
 import { LocalConnectionImpl } from '../../src/platform/local/connection';
 import { LocalDocuments } from '../../src/platform/local/documents';
-import { rulesMatrix } from '../../src/platform/testing/rules_matrix';
+import { rulesMatrix } from '../../src/testing/rules_matrix';
 import { startTestCloud } from '../testing';
 
 let accounts = 0;

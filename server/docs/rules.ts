@@ -1,5 +1,5 @@
 import { DocumentReference, Double, GeoPoint, Timestamp, type DocData, type DocValue } from '../../protocol/documents';
-import type { Caller } from '../context';
+import type { Caller } from '../auth/caller';
 import { ApiError } from '../http';
 import { RULES, type Access, type CollectionRule, type CreateKeyRule, type UpdateKeyRule, type ValueRule } from './rules_table';
 import { isMap } from './sortkey';

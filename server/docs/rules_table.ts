@@ -1,3 +1,15 @@
+import {
+  isClientWritten,
+  PRE_MADE_CHARACTER,
+  PRE_MADE_CHAT_PTOMPTS,
+  USER_CHARACTER_LIST,
+  USER_CHAT_PROMPTS,
+  USER_MJ_PROMPTS,
+  USERS,
+  type CollectionDescription,
+  type ValueKind,
+} from '../../protocol/collections';
+
 /**
  * Who may read and write which documents, and what a client's write may hold: one table that the
  * local cloud enforces (rules.ts) and that the cloud platform's rules file is rendered from.
@@ -8,25 +20,14 @@
  * checked. The device registrations that `addFcmToken` stores (users/{uid}/fcmTokens on the cloud
  * platform, a table of their own in the local cloud) are no documents a client can reach.
  *
- * Kinds, as the app's records read them:
- * - `text`: a string of at most `maxLength` UTF-16 code units;
- * - `int`: an integer;
- * - `double`: a finite number, an integer included;
- * - `bool`, `timestamp`;
- * - `map`: a map holding only the listed `keys`, each of its own kind.
- * No number may be NaN or infinite.
+ * The fields of each collection, their kinds and bounds, are those of its description in
+ * protocol/collections.ts; this table says which of them each operation may write, and how.
  */
 
 /** Who may make an operation: the owning user, any signed-in user, or no client. */
 export type Access = 'owner' | 'signedIn' | 'nobody';
 
-export type ValueRule =
-  | { readonly kind: 'text'; readonly maxLength: number }
-  | { readonly kind: 'int' }
-  | { readonly kind: 'double' }
-  | { readonly kind: 'bool' }
-  | { readonly kind: 'timestamp' }
-  | { readonly kind: 'map'; readonly keys: Readonly<Record<string, ValueRule>> };
+export type ValueRule = ValueKind;
 
 /** A key of a new document. */
 export type CreateKeyRule = ValueRule & {
@@ -79,44 +80,34 @@ export interface CollectionRule {
   readonly delete: Access;
 }
 
-/** Longest texts a document may hold: names and labels, web addresses, and written or generated texts. */
-export const TEXT_LIMITS = { short: 200, address: 2048, long: 50_000 } as const;
-
-const shortText = { kind: 'text', maxLength: TEXT_LIMITS.short } as const;
-const longText = { kind: 'text', maxLength: TEXT_LIMITS.long } as const;
-const int = { kind: 'int' } as const;
-const double = { kind: 'double' } as const;
-const bool = { kind: 'bool' } as const;
-const timestamp = { kind: 'timestamp' } as const;
-
-/** The character under "userCharacter" of a saved chat prompt: its role, specialty and task. */
-const characterMap = { kind: 'map', keys: { role: longText, specialty: longText, task: longText } } as const;
-
 /** The owner reads and creates; nobody changes or deletes what was written. */
-function ownRecords(path: string, keys: Readonly<Record<string, CreateKeyRule>>): CollectionRule {
+function ownRecords({ path, fields }: CollectionDescription): CollectionRule {
+  const keys = Object.fromEntries(Object.entries(fields).filter((e): e is [string, ValueKind] => isClientWritten(e[1])));
   return { path, get: 'owner', list: 'owner', create: { by: 'owner', keys, required: [] }, update: null, delete: 'nobody' };
 }
 
 /** Content the seed writes: every signed-in user reads it, no client writes it. */
-function sharedContent(path: string): CollectionRule {
+function sharedContent({ path }: CollectionDescription): CollectionRule {
   return { path, get: 'signedIn', list: 'signedIn', create: null, update: null, delete: 'nobody' };
 }
 
+const user = USERS.fields;
+
 export const RULES: readonly CollectionRule[] = [
   {
-    path: 'users/{uid}',
+    path: USERS.path,
     get: 'owner',
     list: 'nobody',
     // The first sign-in writes what the account knows of the user.
     create: {
       by: 'owner',
       keys: {
-        email: { kind: 'text', maxLength: 320 },
-        display_name: shortText,
-        photo_url: { kind: 'text', maxLength: TEXT_LIMITS.address },
-        uid: { kind: 'text', maxLength: 128, equalsCallerUid: true },
-        created_time: timestamp,
-        phone_number: shortText,
+        email: user.email,
+        display_name: user.display_name,
+        photo_url: user.photo_url,
+        uid: { ...user.uid, equalsCallerUid: true },
+        created_time: user.created_time,
+        phone_number: user.phone_number,
       },
       required: ['uid'],
     },
@@ -125,49 +116,19 @@ export const RULES: readonly CollectionRule[] = [
     update: {
       by: 'owner',
       keys: {
-        username: { ...shortText, change: 'any' },
-        display_name: { ...shortText, change: 'any' },
-        isEmalSubscribe: { ...bool, change: 'trueOnly' },
-        generatedTokens: { ...int, change: 'grows' },
-        totalRequests: { ...int, change: 'plusOne' },
-        tokensBalance: { ...double, change: 'lowered', resetTo: 15, resetWhenAtMost: 0 },
+        username: { ...user.username, change: 'any' },
+        display_name: { ...user.display_name, change: 'any' },
+        isEmalSubscribe: { ...user.isEmalSubscribe, change: 'trueOnly' },
+        generatedTokens: { ...user.generatedTokens, change: 'grows' },
+        totalRequests: { ...user.totalRequests, change: 'plusOne' },
+        tokensBalance: { ...user.tokensBalance, change: 'lowered', resetTo: 15, resetWhenAtMost: 0 },
       },
     },
     delete: 'nobody',
   },
-  ownRecords('users/{uid}/userChatPrompts/{id}', {
-    type: shortText,
-    isFavorite: bool,
-    isShared: bool,
-    language: shortText,
-    modelName: shortText,
-    temperature: double,
-    title: longText,
-    totalTokens: int,
-    requestTokens: int,
-    outputTokens: int,
-    createdAt: timestamp,
-    instructions: longText,
-    cost: double,
-    userCharacter: characterMap,
-  }),
-  ownRecords('users/{uid}/userCharacterList/{id}', {
-    title: longText,
-    role: longText,
-    specialty: longText,
-    task: longText,
-    isCustom: bool,
-    isFavorite: bool,
-    isShared: bool,
-    modelName: shortText,
-    temperature: double,
-    requestContent: longText,
-    totalTokens: int,
-    requestTokens: int,
-    outputTokens: int,
-    createdAt: timestamp,
-  }),
-  ownRecords('users/{uid}/userMjPrompts/{id}', { basePrompt: longText, fullPrompt: longText, createdAt: timestamp }),
-  sharedContent('preMadeCharacter/{id}'),
-  sharedContent('preMadeChatPtompts/{id}'),
+  ownRecords(USER_CHAT_PROMPTS),
+  ownRecords(USER_CHARACTER_LIST),
+  ownRecords(USER_MJ_PROMPTS),
+  sharedContent(PRE_MADE_CHARACTER),
+  sharedContent(PRE_MADE_CHAT_PTOMPTS),
 ];

@@ -1,7 +1,7 @@
 import type { WireQuery, WireWrite } from '../../protocol/docs';
 import type { DocData } from '../../protocol/documents';
 import { decodeValue, decodeWriteMap, WireError } from '../../protocol/wire';
-import type { Caller } from '../context';
+import type { Caller } from '../auth/caller';
 import { ApiError, invalidArgument } from '../http';
 import { LIMIT_SETTINGS } from '../limits';
 import { documentJson, LiveQueries } from './live';

@@ -1,5 +1,5 @@
 import { addFcmTokenRequest, generationRequest, type AddFcmTokenRequest } from '../../protocol/functions';
-import type { Caller } from '../context';
+import type { Caller } from '../auth/caller';
 import { callableError, validate } from '../http';
 import { createChatCompletionsGenerator } from './chat';
 import { builtInComposer } from './composer';

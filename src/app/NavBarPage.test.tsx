@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeAll, expect, test } from 'vitest';
-import { fakeUserDocument } from '../backend/testing/fake_user_document';
+import { fakeUserDocument } from '../testing/fake_user_document';
 import { renderPage } from '../runtime/testing/render_page';
 import { NavBarPage } from './NavBarPage';
 import { SettingsWidget } from './routes';

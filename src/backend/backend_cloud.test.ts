@@ -5,7 +5,7 @@ import { PagingController, queryUserChatPromptsRecordCount, queryUserChatPrompts
 import { callPromptFunction, callZentavoFunction } from './cloud_functions/cloud_functions';
 import { createUserChatPromptsRecordData, UserChatPromptsRecord } from './schema/user_chat_prompts_record';
 import { GENERATION_REQUEST } from './testing/generation_request';
-import { startSignedInCloud, type LocalCloud } from './testing/local_cloud';
+import { startSignedInCloud, type LocalCloud } from '../testing/local_cloud';
 
 const request = GENERATION_REQUEST;
 

@@ -4,7 +4,7 @@ import { Double } from '../platform/documents';
 import { currentUserReference } from '../auth/auth_state';
 import { createUserChatPromptsRecordData, UserChatPromptsRecord } from './schema/user_chat_prompts_record';
 import { createUsersRecordData } from './schema/users_record';
-import { startSignedInCloud, type LocalCloud } from './testing/local_cloud';
+import { startSignedInCloud, type LocalCloud } from '../testing/local_cloud';
 import { chargeAndSaveChatPrompt, updateDocument } from './writes';
 
 let cloud: LocalCloud;

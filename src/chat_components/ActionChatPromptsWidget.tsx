@@ -6,8 +6,7 @@ import { debugPrint } from '../backend/debug_log';
 import { useFFLocalizations, type TranslationKey } from '../localization/internationalization';
 import { FFModel, useModel } from '../runtime/model';
 import { useFFTheme, rubik } from '../runtime/theme/theme';
-import { DottedDivider, FFIconButton, px } from '../runtime/widgets';
-import { KEEPS_ITS_LINE_SX } from '../chat_prompts/lists/list_page_parts';
+import { DottedDivider, FFIconButton, KEEPS_ITS_LINE_SX, px } from '../runtime/widgets';
 
 export class ActionChatPromptsModel extends FFModel {
   initState(): void {}

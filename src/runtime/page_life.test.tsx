@@ -128,7 +128,8 @@ describe('button actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(page.crashes).toEqual([{ error: new Error('write refused'), fatal: false }]));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await new Promise((r) => setTimeout(r, 20));
+    // Node reports a rejection nobody handled once the current task's promises have settled.
+    await new Promise((r) => setImmediate(r));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { platform, setPlatform, type Platform } from '../../platform';
 import { Double, DocumentsError, type DocumentsService, type WriteData } from '../../platform/documents';
 import { UsersRecord } from '../../backend/schema/users_record';
-import { startLocalCloud, type LocalCloud } from '../../backend/testing/local_cloud';
+import { startLocalCloud, type LocalCloud } from '../../testing/local_cloud';
 import { setSignedInUser, setSignedInUserDocument, signedInUserDocument } from '../auth_state';
 import type { ShowSnackBar } from '../snackbar';
 import { authenticatedUserStream, authManager, maybeCreateUser, zentavoFirebaseUserStream } from './auth_util';

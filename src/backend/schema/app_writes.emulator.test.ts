@@ -2,7 +2,7 @@ import { DEMO_PROJECT_ID } from '../../../scripts/emulators';
 import { setPlatform } from '../../platform';
 import type { FirebasePlatform } from '../../platform/firebase';
 import { emulatorClient } from '../../platform/firebase/testing';
-import { appWritesSuite } from '../testing/app_writes_suite';
+import { appWritesSuite } from '../../testing/app_writes_suite';
 
 // The emulator's demo project runs the repository's firestore.rules.
 appWritesSuite(

@@ -1,29 +1,16 @@
+import { PRE_MADE_CHARACTER } from '../../../protocol/collections';
 import { collection, type CollectionReference, type DocumentReference, type DocumentSnapshot } from '../../platform/documents';
 import { FirestoreRecord, snapshotData } from './firestore_record';
 import type { DataMap } from './util/firestore_util';
-import { readDateTime, readText, readTextList } from './util/schema_util';
+import { readFields, type FieldValues } from './util/schema_util';
 
 /** A ready-made character (read only), in "preMadeCharacter". */
 export class PreMadeCharacterRecord extends FirestoreRecord {
-  private readonly _title: string | null;
-  private readonly _role: string | null;
-  private readonly _specialty: string | null;
-  private readonly _task: string | null;
-  private readonly _language: string | null;
-  private readonly _description: string | null;
-  private readonly _tags: string[] | null;
-  private readonly _createdAt: Date | null;
+  private readonly v: FieldValues<typeof PRE_MADE_CHARACTER.fields>;
 
   private constructor(data: DataMap, reference: DocumentReference) {
     super(data, reference);
-    this._title = readText(data, 'title');
-    this._role = readText(data, 'role');
-    this._specialty = readText(data, 'specialty');
-    this._task = readText(data, 'task');
-    this._language = readText(data, 'language');
-    this._description = readText(data, 'description');
-    this._tags = readTextList(data, 'tags');
-    this._createdAt = readDateTime(data, 'createdAt');
+    this.v = readFields(data, PRE_MADE_CHARACTER.fields);
   }
 
   protected typeName() {
@@ -31,40 +18,28 @@ export class PreMadeCharacterRecord extends FirestoreRecord {
   }
 
   get title(): string {
-    return this._title ?? '';
+    return this.v.title ?? '';
   }
   get role(): string {
-    return this._role ?? '';
+    return this.v.role ?? '';
   }
   get specialty(): string {
-    return this._specialty ?? '';
+    return this.v.specialty ?? '';
   }
   get task(): string {
-    return this._task ?? '';
+    return this.v.task ?? '';
   }
   get language(): string {
-    return this._language ?? '';
+    return this.v.language ?? '';
   }
   get description(): string {
-    return this._description ?? '';
+    return this.v.description ?? '';
   }
   get tags(): string[] {
-    return this._tags ?? [];
+    return this.v.tags ?? [];
   }
   get createdAt(): Date | null {
-    return this._createdAt;
-  }
-  hasTitle(): boolean {
-    return this._title !== null;
-  }
-  hasRole(): boolean {
-    return this._role !== null;
-  }
-  hasSpecialty(): boolean {
-    return this._specialty !== null;
-  }
-  hasTask(): boolean {
-    return this._task !== null;
+    return this.v.createdAt;
   }
 
   static get collection(): CollectionReference {

@@ -1,29 +1,16 @@
+import { PRE_MADE_CHAT_PTOMPTS } from '../../../protocol/collections';
 import { collection, type CollectionReference, type DocumentReference, type DocumentSnapshot } from '../../platform/documents';
 import { FirestoreRecord, snapshotData } from './firestore_record';
 import type { DataMap } from './util/firestore_util';
-import { readDateTime, readText, readTextList } from './util/schema_util';
+import { readFields, type FieldValues } from './util/schema_util';
 
 /** A ready-made chat prompt (read only), in "preMadeChatPtompts". */
 export class PreMadeChatPtomptsRecord extends FirestoreRecord {
-  private readonly _title: string | null;
-  private readonly _instructions: string | null;
-  private readonly _description: string | null;
-  private readonly _resultsExample: string | null;
-  private readonly _resultsImages: string[] | null;
-  private readonly _tags: string[] | null;
-  private readonly _language: string | null;
-  private readonly _createdAt: Date | null;
+  private readonly v: FieldValues<typeof PRE_MADE_CHAT_PTOMPTS.fields>;
 
   private constructor(data: DataMap, reference: DocumentReference) {
     super(data, reference);
-    this._title = readText(data, 'title');
-    this._instructions = readText(data, 'instructions');
-    this._description = readText(data, 'description');
-    this._resultsExample = readText(data, 'resultsExample');
-    this._resultsImages = readTextList(data, 'resultsImages');
-    this._tags = readTextList(data, 'tags');
-    this._language = readText(data, 'language');
-    this._createdAt = readDateTime(data, 'createdAt');
+    this.v = readFields(data, PRE_MADE_CHAT_PTOMPTS.fields);
   }
 
   protected typeName() {
@@ -31,34 +18,28 @@ export class PreMadeChatPtomptsRecord extends FirestoreRecord {
   }
 
   get title(): string {
-    return this._title ?? '';
+    return this.v.title ?? '';
   }
   get instructions(): string {
-    return this._instructions ?? '';
+    return this.v.instructions ?? '';
   }
   get description(): string {
-    return this._description ?? '';
+    return this.v.description ?? '';
   }
   get resultsExample(): string {
-    return this._resultsExample ?? '';
+    return this.v.resultsExample ?? '';
   }
   get resultsImages(): string[] {
-    return this._resultsImages ?? [];
+    return this.v.resultsImages ?? [];
   }
   get tags(): string[] {
-    return this._tags ?? [];
+    return this.v.tags ?? [];
   }
   get language(): string {
-    return this._language ?? '';
+    return this.v.language ?? '';
   }
   get createdAt(): Date | null {
-    return this._createdAt;
-  }
-  hasTitle(): boolean {
-    return this._title !== null;
-  }
-  hasInstructions(): boolean {
-    return this._instructions !== null;
+    return this.v.createdAt;
   }
 
   static get collection(): CollectionReference {

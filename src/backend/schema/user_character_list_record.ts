@@ -1,48 +1,17 @@
+import { USER_CHARACTER_LIST } from '../../../protocol/collections';
 import { Double, type CollectionReference, type DocumentReference, type DocumentSnapshot, type WriteData } from '../../platform/documents';
 import { FirestoreRecord, snapshotData } from './firestore_record';
 import { mapToFirestore, type DataMap } from './util/firestore_util';
 import { requireParent } from './util/parent';
-import { readBool, readDateTime, readDouble, readInt, readText, readTextList, withoutNulls } from './util/schema_util';
+import { readFields, withoutNulls, type DescribedData, type FieldValues } from './util/schema_util';
 
 /** A character of the user's own, in "userCharacterList" under a users document. */
 export class UserCharacterListRecord extends FirestoreRecord {
-  private readonly _title: string | null;
-  private readonly _role: string | null;
-  private readonly _specialty: string | null;
-  private readonly _task: string | null;
-  private readonly _isCustom: boolean | null;
-  private readonly _isFavorite: boolean | null;
-  private readonly _isShared: boolean | null;
-  private readonly _language: string | null;
-  private readonly _modelName: string | null;
-  private readonly _temperature: number | null;
-  private readonly _requestContent: string | null;
-  private readonly _totalTokens: number | null;
-  private readonly _requestTokens: number | null;
-  private readonly _outputTokens: number | null;
-  private readonly _description: string | null;
-  private readonly _tags: string[] | null;
-  private readonly _createdAt: Date | null;
+  private readonly v: FieldValues<typeof USER_CHARACTER_LIST.fields>;
 
   private constructor(data: DataMap, reference: DocumentReference) {
     super(data, reference);
-    this._title = readText(data, 'title');
-    this._role = readText(data, 'role');
-    this._specialty = readText(data, 'specialty');
-    this._task = readText(data, 'task');
-    this._isCustom = readBool(data, 'isCustom');
-    this._isFavorite = readBool(data, 'isFavorite');
-    this._isShared = readBool(data, 'isShared');
-    this._language = readText(data, 'language');
-    this._modelName = readText(data, 'modelName');
-    this._temperature = readDouble(data, 'temperature');
-    this._requestContent = readText(data, 'requestContent');
-    this._totalTokens = readInt(data, 'totalTokens');
-    this._requestTokens = readInt(data, 'requestTokens');
-    this._outputTokens = readInt(data, 'outputTokens');
-    this._description = readText(data, 'description');
-    this._tags = readTextList(data, 'tags');
-    this._createdAt = readDateTime(data, 'createdAt');
+    this.v = readFields(data, USER_CHARACTER_LIST.fields);
   }
 
   protected typeName() {
@@ -50,67 +19,55 @@ export class UserCharacterListRecord extends FirestoreRecord {
   }
 
   get title(): string {
-    return this._title ?? '';
+    return this.v.title ?? '';
   }
   get role(): string {
-    return this._role ?? '';
+    return this.v.role ?? '';
   }
   get specialty(): string {
-    return this._specialty ?? '';
+    return this.v.specialty ?? '';
   }
   get task(): string {
-    return this._task ?? '';
+    return this.v.task ?? '';
   }
   get isCustom(): boolean {
-    return this._isCustom ?? false;
+    return this.v.isCustom ?? false;
   }
   get isFavorite(): boolean {
-    return this._isFavorite ?? false;
+    return this.v.isFavorite ?? false;
   }
   get isShared(): boolean {
-    return this._isShared ?? false;
+    return this.v.isShared ?? false;
   }
   get language(): string {
-    return this._language ?? '';
+    return this.v.language ?? '';
   }
   get modelName(): string {
-    return this._modelName ?? '';
+    return this.v.modelName ?? '';
   }
   get temperature(): number {
-    return this._temperature ?? 0;
+    return this.v.temperature ?? 0;
   }
   get requestContent(): string {
-    return this._requestContent ?? '';
+    return this.v.requestContent ?? '';
   }
   get totalTokens(): number {
-    return this._totalTokens ?? 0;
+    return this.v.totalTokens ?? 0;
   }
   get requestTokens(): number {
-    return this._requestTokens ?? 0;
+    return this.v.requestTokens ?? 0;
   }
   get outputTokens(): number {
-    return this._outputTokens ?? 0;
+    return this.v.outputTokens ?? 0;
   }
   get description(): string {
-    return this._description ?? '';
+    return this.v.description ?? '';
   }
   get tags(): string[] {
-    return this._tags ?? [];
+    return this.v.tags ?? [];
   }
   get createdAt(): Date | null {
-    return this._createdAt;
-  }
-  hasTitle(): boolean {
-    return this._title !== null;
-  }
-  hasRole(): boolean {
-    return this._role !== null;
-  }
-  hasSpecialty(): boolean {
-    return this._specialty !== null;
-  }
-  hasTask(): boolean {
-    return this._task !== null;
+    return this.v.createdAt;
   }
 
   /** The parent user's "userCharacterList" collection. */
@@ -165,6 +122,6 @@ export function createUserCharacterListRecordData(values: UserCharacterListRecor
       outputTokens: values.outputTokens,
       description: null,
       createdAt: values.createdAt,
-    }),
+    } satisfies DescribedData<typeof USER_CHARACTER_LIST.fields>),
   );
 }

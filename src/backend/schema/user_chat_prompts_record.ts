@@ -1,51 +1,20 @@
+import { USER_CHAT_PROMPTS } from '../../../protocol/collections';
 import { Double, type CollectionReference, type DocumentReference, type DocumentSnapshot, type WriteData } from '../../platform/documents';
 import { FirestoreRecord, snapshotData } from './firestore_record';
 import { addUserCharacterStructData, UserCharacterStruct } from './structs/user_character_struct';
 import { mapToFirestore, type DataMap } from './util/firestore_util';
-import { readBool, readDateTime, readDouble, readInt, readText, readTextList, withoutNulls } from './util/schema_util';
+import { readFields, withoutNulls, type DescribedData, type FieldValues } from './util/schema_util';
 import { requireParent } from './util/parent';
 
 /** A saved chat prompt, in "userChatPrompts" under a users document. */
 export class UserChatPromptsRecord extends FirestoreRecord {
-  private readonly _type: string | null;
-  private readonly _isFavorite: boolean | null;
-  private readonly _isShared: boolean | null;
-  private readonly _language: string | null;
-  private readonly _modelName: string | null;
-  private readonly _temperature: number | null;
-  private readonly _title: string | null;
+  private readonly v: FieldValues<typeof USER_CHAT_PROMPTS.fields>;
   private readonly _userCharacter: UserCharacterStruct | null;
-  private readonly _totalTokens: number | null;
-  private readonly _requestTokens: number | null;
-  private readonly _outputTokens: number | null;
-  private readonly _description: string | null;
-  private readonly _resultsExample: string | null;
-  private readonly _resultsImages: string[] | null;
-  private readonly _tags: string[] | null;
-  private readonly _createdAt: Date | null;
-  private readonly _instructions: string | null;
-  private readonly _cost: number | null;
 
   private constructor(data: DataMap, reference: DocumentReference) {
     super(data, reference);
-    this._type = readText(data, 'type');
-    this._isFavorite = readBool(data, 'isFavorite');
-    this._isShared = readBool(data, 'isShared');
-    this._language = readText(data, 'language');
-    this._modelName = readText(data, 'modelName');
-    this._temperature = readDouble(data, 'temperature');
-    this._title = readText(data, 'title');
-    this._userCharacter = UserCharacterStruct.maybeFromMap(data.userCharacter);
-    this._totalTokens = readInt(data, 'totalTokens');
-    this._requestTokens = readInt(data, 'requestTokens');
-    this._outputTokens = readInt(data, 'outputTokens');
-    this._description = readText(data, 'description');
-    this._resultsExample = readText(data, 'resultsExample');
-    this._resultsImages = readTextList(data, 'resultsImages');
-    this._tags = readTextList(data, 'tags');
-    this._createdAt = readDateTime(data, 'createdAt');
-    this._instructions = readText(data, 'instructions');
-    this._cost = readDouble(data, 'cost');
+    this.v = readFields(data, USER_CHAT_PROMPTS.fields);
+    this._userCharacter = UserCharacterStruct.maybeFromMap(this.v.userCharacter);
   }
 
   protected typeName() {
@@ -53,76 +22,58 @@ export class UserChatPromptsRecord extends FirestoreRecord {
   }
 
   get type(): string {
-    return this._type ?? '';
+    return this.v.type ?? '';
   }
   get isFavorite(): boolean {
-    return this._isFavorite ?? false;
+    return this.v.isFavorite ?? false;
   }
   get isShared(): boolean {
-    return this._isShared ?? false;
+    return this.v.isShared ?? false;
   }
   get language(): string {
-    return this._language ?? '';
+    return this.v.language ?? '';
   }
   get modelName(): string {
-    return this._modelName ?? '';
+    return this.v.modelName ?? '';
   }
   get temperature(): number {
-    return this._temperature ?? 0;
+    return this.v.temperature ?? 0;
   }
   get title(): string {
-    return this._title ?? '';
+    return this.v.title ?? '';
   }
   get userCharacter(): UserCharacterStruct | null {
     return this._userCharacter;
   }
   get totalTokens(): number {
-    return this._totalTokens ?? 0;
+    return this.v.totalTokens ?? 0;
   }
   get requestTokens(): number {
-    return this._requestTokens ?? 0;
+    return this.v.requestTokens ?? 0;
   }
   get outputTokens(): number {
-    return this._outputTokens ?? 0;
+    return this.v.outputTokens ?? 0;
   }
   get description(): string {
-    return this._description ?? '';
+    return this.v.description ?? '';
   }
   get resultsExample(): string {
-    return this._resultsExample ?? '';
+    return this.v.resultsExample ?? '';
   }
   get resultsImages(): string[] {
-    return this._resultsImages ?? [];
+    return this.v.resultsImages ?? [];
   }
   get tags(): string[] {
-    return this._tags ?? [];
+    return this.v.tags ?? [];
   }
   get createdAt(): Date | null {
-    return this._createdAt;
+    return this.v.createdAt;
   }
   get instructions(): string {
-    return this._instructions ?? '';
+    return this.v.instructions ?? '';
   }
   get cost(): number {
-    return this._cost ?? 0;
-  }
-  hasTitle(): boolean {
-    return this._title !== null;
-  }
-  hasInstructions(): boolean {
-    return this._instructions !== null;
-  }
-  hasModelName(): boolean {
-    return this._modelName !== null;
-  }
-  hasTemperature(): boolean {
-    return this._temperature !== null;
-  }
-  hasCost(): boolean {
-    return this._cost !== null;
-  }
-  hasUserCharacter(): boolean {
-    return this._userCharacter !== null;
+    return this.v.cost ?? 0;
   }
 
   /** The parent user's "userChatPrompts" collection. */
@@ -175,7 +126,7 @@ export function createUserChatPromptsRecordData(values: UserChatPromptsRecordVal
       createdAt: values.createdAt,
       instructions: values.instructions,
       cost: asDouble(values.cost),
-    }),
+    } satisfies DescribedData<typeof USER_CHAT_PROMPTS.fields>),
   );
   if (values.userCharacter) addUserCharacterStructData(data, values.userCharacter);
   return data;

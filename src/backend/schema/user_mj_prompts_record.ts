@@ -1,20 +1,17 @@
+import { USER_MJ_PROMPTS } from '../../../protocol/collections';
 import type { CollectionReference, DocumentReference, DocumentSnapshot, WriteData } from '../../platform/documents';
 import { FirestoreRecord, snapshotData } from './firestore_record';
 import { mapFromFirestore, mapToFirestore, type DataMap } from './util/firestore_util';
 import { requireParent } from './util/parent';
-import { readDateTime, readText, withoutNulls } from './util/schema_util';
+import { readFields, withoutNulls, type DescribedData, type FieldValues } from './util/schema_util';
 
 /** A saved image prompt, in "userMjPrompts" under a users document. */
 export class UserMjPromptsRecord extends FirestoreRecord {
-  private readonly _basePrompt: string | null;
-  private readonly _fullPrompt: string | null;
-  private readonly _createdAt: Date | null;
+  private readonly v: FieldValues<typeof USER_MJ_PROMPTS.fields>;
 
   private constructor(data: DataMap, reference: DocumentReference) {
     super(data, reference);
-    this._basePrompt = readText(data, 'basePrompt');
-    this._fullPrompt = readText(data, 'fullPrompt');
-    this._createdAt = readDateTime(data, 'createdAt');
+    this.v = readFields(data, USER_MJ_PROMPTS.fields);
   }
 
   protected typeName() {
@@ -22,19 +19,13 @@ export class UserMjPromptsRecord extends FirestoreRecord {
   }
 
   get basePrompt(): string {
-    return this._basePrompt ?? '';
+    return this.v.basePrompt ?? '';
   }
   get fullPrompt(): string {
-    return this._fullPrompt ?? '';
+    return this.v.fullPrompt ?? '';
   }
   get createdAt(): Date | null {
-    return this._createdAt;
-  }
-  hasBasePrompt(): boolean {
-    return this._basePrompt !== null;
-  }
-  hasFullPrompt(): boolean {
-    return this._fullPrompt !== null;
+    return this.v.createdAt;
   }
 
   /** The parent user's "userMjPrompts" collection. */
@@ -60,5 +51,9 @@ export class UserMjPromptsRecord extends FirestoreRecord {
 export function createUserMjPromptsRecordData(
   values: { basePrompt?: string | null; fullPrompt?: string | null; createdAt?: Date | null } = {},
 ): WriteData {
-  return mapToFirestore(withoutNulls({ basePrompt: values.basePrompt, fullPrompt: values.fullPrompt, createdAt: values.createdAt }));
+  return mapToFirestore(
+    withoutNulls({ basePrompt: values.basePrompt, fullPrompt: values.fullPrompt, createdAt: values.createdAt } satisfies DescribedData<
+      typeof USER_MJ_PROMPTS.fields
+    >),
+  );
 }

@@ -1,3 +1,4 @@
+import { USERS } from '../../../protocol/collections';
 import type { Observable } from 'rxjs';
 import { platform } from '../../platform';
 import {
@@ -11,35 +12,15 @@ import {
 } from '../../platform/documents';
 import { documentStream, FirestoreRecord, snapshotData } from './firestore_record';
 import { mapFromFirestore, mapToFirestore, type DataMap } from './util/firestore_util';
-import { readBool, readDateTime, readDouble, readInt, readText, withoutNulls } from './util/schema_util';
+import { readFields, withoutNulls, type DescribedData, type FieldValues } from './util/schema_util';
 
 /** The document of one user in "users"; its id is the user's uid. */
 export class UsersRecord extends FirestoreRecord {
-  private readonly _email: string | null;
-  private readonly _displayName: string | null;
-  private readonly _photoUrl: string | null;
-  private readonly _uid: string | null;
-  private readonly _createdTime: Date | null;
-  private readonly _phoneNumber: string | null;
-  private readonly _username: string | null;
-  private readonly _isEmalSubscribe: boolean | null;
-  private readonly _generatedTokens: number | null;
-  private readonly _totalRequests: number | null;
-  private readonly _tokensBalance: number | null;
+  private readonly v: FieldValues<typeof USERS.fields>;
 
   private constructor(data: DataMap, reference: DocumentReference) {
     super(data, reference);
-    this._email = readText(data, 'email');
-    this._displayName = readText(data, 'display_name');
-    this._photoUrl = readText(data, 'photo_url');
-    this._uid = readText(data, 'uid');
-    this._createdTime = readDateTime(data, 'created_time');
-    this._phoneNumber = readText(data, 'phone_number');
-    this._username = readText(data, 'username');
-    this._isEmalSubscribe = readBool(data, 'isEmalSubscribe');
-    this._generatedTokens = readInt(data, 'generatedTokens');
-    this._totalRequests = readInt(data, 'totalRequests');
-    this._tokensBalance = readDouble(data, 'tokensBalance');
+    this.v = readFields(data, USERS.fields);
   }
 
   protected typeName() {
@@ -47,70 +28,43 @@ export class UsersRecord extends FirestoreRecord {
   }
 
   get email(): string {
-    return this._email ?? '';
-  }
-  hasEmail(): boolean {
-    return this._email !== null;
+    return this.v.email ?? '';
   }
   get displayName(): string {
-    return this._displayName ?? '';
-  }
-  hasDisplayName(): boolean {
-    return this._displayName !== null;
+    return this.v.display_name ?? '';
   }
   get photoUrl(): string {
-    return this._photoUrl ?? '';
-  }
-  hasPhotoUrl(): boolean {
-    return this._photoUrl !== null;
+    return this.v.photo_url ?? '';
   }
   get uid(): string {
-    return this._uid ?? '';
-  }
-  hasUid(): boolean {
-    return this._uid !== null;
+    return this.v.uid ?? '';
   }
   get createdTime(): Date | null {
-    return this._createdTime;
-  }
-  hasCreatedTime(): boolean {
-    return this._createdTime !== null;
+    return this.v.created_time;
   }
   get phoneNumber(): string {
-    return this._phoneNumber ?? '';
-  }
-  hasPhoneNumber(): boolean {
-    return this._phoneNumber !== null;
+    return this.v.phone_number ?? '';
   }
   get username(): string {
-    return this._username ?? '';
+    return this.v.username ?? '';
   }
   hasUsername(): boolean {
-    return this._username !== null;
+    return this.v.username !== null;
   }
   get isEmalSubscribe(): boolean {
-    return this._isEmalSubscribe ?? false;
+    return this.v.isEmalSubscribe ?? false;
   }
   hasIsEmalSubscribe(): boolean {
-    return this._isEmalSubscribe !== null;
+    return this.v.isEmalSubscribe !== null;
   }
   get generatedTokens(): number {
-    return this._generatedTokens ?? 0;
-  }
-  hasGeneratedTokens(): boolean {
-    return this._generatedTokens !== null;
+    return this.v.generatedTokens ?? 0;
   }
   get totalRequests(): number {
-    return this._totalRequests ?? 0;
-  }
-  hasTotalRequests(): boolean {
-    return this._totalRequests !== null;
+    return this.v.totalRequests ?? 0;
   }
   get tokensBalance(): number {
-    return this._tokensBalance ?? 0;
-  }
-  hasTokensBalance(): boolean {
-    return this._tokensBalance !== null;
+    return this.v.tokensBalance ?? 0;
   }
 
   static get collection(): CollectionReference {
@@ -179,6 +133,6 @@ export function createUsersRecordData(values: UsersRecordValues = {}): WriteData
       generatedTokens: values.generatedTokens,
       totalRequests: values.totalRequests,
       tokensBalance: asDouble(values.tokensBalance),
-    }),
+    } satisfies DescribedData<typeof USERS.fields>),
   );
 }

@@ -6,8 +6,8 @@ import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
-import { DottedDivider, px, TabController } from '../../runtime/widgets';
-import { CARD_SX, InfoChip, KEEPS_ITS_LINE_SX, LabelledBox, TwoTabPage, useLeaveOnce } from '../lists/list_page_parts';
+import { DottedDivider, KEEPS_ITS_LINE_SX, px, TabController } from '../../runtime/widgets';
+import { CARD_SX, InfoChip, LabelledBox, TwoTabPage, useLeaveOnce } from '../lists/list_page_parts';
 
 export class CharacterListModel extends FFModel {
   tabController: TabController | null = null;

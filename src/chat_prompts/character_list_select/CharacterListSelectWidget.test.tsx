@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/documents';
 import { renderPage } from '../../runtime/testing/render_page';
-import { listsCloudForFile, type ListsCloud } from '../testing/lists_cloud';
+import { listsCloudForFile, type ListsCloud } from '../../testing/lists_cloud';
 import { CharacterListSelectWidget } from './CharacterListSelectWidget';
 
 const ROUTE = { name: 'CharacterListSelect', path: '/characterListSelect' };

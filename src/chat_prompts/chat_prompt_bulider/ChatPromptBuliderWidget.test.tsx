@@ -4,8 +4,11 @@ import { UserCharacterStruct } from '../../backend/schema';
 import { useFFAppStateUnwatched } from '../../runtime/app_state';
 import { useFFNavigation } from '../../runtime/router';
 import { renderPage, type RenderedPage } from '../../runtime/testing/render_page';
+import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { ChatPromptBuliderWidget } from './ChatPromptBuliderWidget';
 import { FakeCloud } from './fake_cloud';
+
+afterEach(() => vi.useRealTimers());
 
 const route = { name: 'ChatPromptBulider', path: '/chatPromptBulider' };
 const answer = { title: 'Lesson planner', instructions: 'You are a teacher.', totalTokens: 850, requestTokens: 400, outputTokens: 450 };
@@ -277,8 +280,9 @@ describe('the input page', () => {
       services: { ...cloud.services(), connectivity: { isOnline: () => Promise.resolve(false) } },
     });
     await screen.findByText("It looks like you're offline");
+    fakePageTimers();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await passTime(1000);
     expect(screen.getByText("It looks like you're offline")).toBeVisible();
   });
 });

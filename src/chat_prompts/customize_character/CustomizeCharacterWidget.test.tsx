@@ -3,8 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { UserCharacterStruct } from '../../backend/schema';
 import { useFFNavigation } from '../../runtime/router';
 import { renderPage, type RenderedPage } from '../../runtime/testing/render_page';
+import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { FakeCloud } from '../chat_prompt_bulider/fake_cloud';
 import { CustomizeCharacterWidget } from './CustomizeCharacterWidget';
+
+afterEach(() => vi.useRealTimers());
 
 /** The builder's stand-in: it opens the customise page, which lies over it. */
 function Opener() {
@@ -247,8 +250,9 @@ describe('Generate', () => {
     fireEvent.change(description(), { target: { value: 'An assistant for my savings' } });
     fireEvent.click(screen.getByRole('button', { name: 'Generate' }));
     expect(await screen.findByText("It looks like you're offline")).toBeInTheDocument();
+    fakePageTimers();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await passTime(1000);
     expect(screen.getByText("It looks like you're offline")).toBeVisible();
     expect(cloud.calls).toEqual([]);
     expect(page.events.map((e) => e.name)).toContain('CUSTOMIZE_CHARACTER_CustomizeCharacter_O');

@@ -8,6 +8,7 @@ import { emptyListPicture } from '../../runtime/utils';
 import {
   FFButtonTabBar,
   FFIconButton,
+  KEEPS_ITS_LINE_SX,
   MaterialIcon,
   TabBarView,
   px,
@@ -27,12 +28,6 @@ const LETTER = /\p{L}/u;
 export function storedTextSx(text: string) {
   return { margin: 0, textAlign: 'start', overflowWrap: 'anywhere', unicodeBidi: LETTER.test(text) ? 'plaintext' : 'normal' } as const;
 }
-
-/**
- * A text that keeps the height of its line when it is empty, as a text does: texts that have an
- * English text only are empty in the other languages, and the layout around them stays.
- */
-export const KEEPS_ITS_LINE_SX = { minHeight: '1lh' } as const;
 
 /** Height of the list pages' top bar. */
 export const APP_BAR_HEIGHT = 56;

@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { fakePlatform } from '../../backend/testing/fake_platform';
 import { PreMadeChatPtomptsRecord, UserChatPromptsRecord } from '../../backend/schema';
 import { UserChatPromptsModel } from '../user_chat_prompts/UserChatPromptsWidget';
-import { startListsCloud, type ListsCloud } from '../testing/lists_cloud';
+import { startListsCloud, type ListsCloud } from '../../testing/lists_cloud';
 
 let lists: ListsCloud;
 beforeAll(async () => {

@@ -8,8 +8,8 @@ import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
-import { MaterialIcon, px } from '../../runtime/widgets';
-import { AppBarIconButton, KEEPS_ITS_LINE_SX, ListPageAppBar, useLeaveOnce } from '../lists/list_page_parts';
+import { KEEPS_ITS_LINE_SX, MaterialIcon, px } from '../../runtime/widgets';
+import { AppBarIconButton, ListPageAppBar, useLeaveOnce } from '../lists/list_page_parts';
 
 export class PromptTypeModel extends FFModel {
   initState(): void {}

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Double, Timestamp } from '../../platform/documents';
 import { renderPage } from '../../runtime/testing/render_page';
-import { listsCloudForFile, type ListsCloud } from '../testing/lists_cloud';
+import { listsCloudForFile, type ListsCloud } from '../../testing/lists_cloud';
 import { UserChatPromptsWidget } from './UserChatPromptsWidget';
 
 const ROUTE = { name: 'userChatPrompts', path: '/userChatPrompts' };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { kTranslationsMap, translationGroups, type TranslationKey, type TranslationRow } from '.';
-import { expectedRows, type ExpectedRow, type RowShape } from './expectedRows.fixture';
+import { expectedRows, type ExpectedRow, type RowShape } from './expected_rows.fixture';
 
 const ROW_CODES = ['en', 'ar', 'de', 'es', 'fr', 'pt', 'ru'] as const;
 const OTHER_CODES = ['ar', 'de', 'es', 'fr', 'pt', 'ru'] as const;

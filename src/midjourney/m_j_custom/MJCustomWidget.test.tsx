@@ -2,13 +2,16 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { currentUserReference } from '../../auth/auth_state';
 import { createUserMjPromptsRecordData, UserMjPromptsRecord } from '../../backend/schema';
-import { startSignedInCloud, type LocalCloud } from '../../backend/testing/local_cloud';
+import { startSignedInCloud, type LocalCloud } from '../../testing/local_cloud';
 import { setDocument } from '../../backend/writes';
 import { platform, type Platform } from '../../platform';
 import type { InterstitialAd } from '../../platform/ads';
 import { PAGE_LOAD_SHEET_BARRIER } from '../../runtime/sheets';
 import { renderPage, type RenderedPage } from '../../runtime/testing/render_page';
+import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { MJCustomWidget } from './MJCustomWidget';
+
+afterEach(() => vi.useRealTimers());
 
 // These run on the real cloud and its socket: on a busy machine a turn or a sheet takes longer.
 configure({ asyncUtilTimeout: 10_000 });
@@ -309,7 +312,8 @@ test('offline at opening, the not-connected sheet covers the page and a tap on i
   expect(await screen.findByText("It looks like you're offline")).toBeInTheDocument();
   const backdrop = document.querySelector<HTMLElement>('.MuiBackdrop-root')!;
   expect(backdrop).toHaveStyle({ backgroundColor: PAGE_LOAD_SHEET_BARRIER });
+  fakePageTimers();
   fireEvent.click(backdrop);
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await passTime(1000);
   expect(screen.getByText("It looks like you're offline")).toBeVisible();
 });

@@ -1,8 +1,11 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderPage } from '../../runtime/testing/render_page';
+import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { launchURL } from '../../runtime/utils';
 import { ComingSoonWidget } from './ComingSoonWidget';
+
+afterEach(() => vi.useRealTimers());
 
 vi.mock('../../runtime/utils', async (original) => ({ ...(await original<typeof import('../../runtime/utils')>()), launchURL: vi.fn() }));
 const launched = vi.mocked(launchURL);
@@ -15,9 +18,10 @@ test('each tap on the X button logs its event and asks to open the profile; a pr
   fireEvent.click(button);
   await waitFor(() => expect(launched).toHaveBeenCalledTimes(1));
   await act(() => new Promise((r) => setTimeout(r, 0)));
+  fakePageTimers();
   fireEvent.click(button);
   await waitFor(() => expect(launched).toHaveBeenCalledTimes(2));
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await passTime(1000);
   expect(launched.mock.calls).toEqual([['https://x.com/'], ['https://x.com/']]);
   expect(page.events.map((e) => e.name)).toEqual([
     'screen_view',

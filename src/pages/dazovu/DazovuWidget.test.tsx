@@ -4,12 +4,15 @@ import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, zentavoFirebaseUserStream } from '../../auth/firebase_auth/auth_util';
 import { ParamType } from '../../backend/params/serialization';
 import { createUsersRecordData, incrementBy, UsersRecord } from '../../backend/schema/users_record';
-import { startLocalCloud, type LocalCloud } from '../../backend/testing/local_cloud';
+import { startLocalCloud, type LocalCloud } from '../../testing/local_cloud';
 import { platform, type Platform } from '../../platform';
 import type { DocumentsService } from '../../platform/documents';
 import { renderPage, type RenderedPage } from '../../runtime/testing/render_page';
+import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { DazovuWidget } from './DazovuWidget';
 import { needsStarterCredit, STARTER_BALANCE } from './sign_in_flows';
+
+afterEach(() => vi.useRealTimers());
 
 describe('the starter credit', () => {
   test.each([
@@ -254,11 +257,12 @@ describe('with a stored location', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Log In' }));
     fill('Email', email);
     fill('Password', 'secret-123');
+    fakePageTimers();
     press('Login');
     await waitFor(() => expect(page.routeShown()).toBe('MJCustom'));
     // The username page would have come a second after the credit.
     await waitFor(async () => expect((await storedUser(base)).tokensBalance).toBe(STARTER_BALANCE));
-    await new Promise((r) => setTimeout(r, 1300));
+    await passTime(1300);
     expect(page.routeShown()).toBe('MJCustom');
     expect(page.router.stack.entries).toHaveLength(1);
     expect(page.notifier.redirectLocation).toBeNull();
@@ -318,14 +322,16 @@ describe('the page', () => {
     fill('Email', email);
     fill('Password', 'secret-123');
     fill('Confirm', 'secret-123');
+    fakePageTimers();
     for (const name of ['Email', 'Password', 'Confirm']) fireEvent.keyDown(field(name), { key: 'Enter' });
     fireEvent.click(screen.getByRole('tab', { name: 'Log In' }));
     fill('Email', email);
     fill('Password', 'secret-123');
     for (const name of ['Email', 'Password']) fireEvent.keyDown(field(name), { key: 'Enter' });
-    await new Promise((r) => setTimeout(r, 300));
+    await passTime(1000);
     expect(events.filter((e) => e.startsWith('DAZOVU'))).toEqual([]);
     expect(base.auth.currentUser).toBeNull();
+    vi.useRealTimers();
 
     fireEvent.click(screen.getByRole('tab', { name: 'Create Account' }));
     const terms = screen.getByRole('checkbox', { name: 'I agree to the Terms of Service' });

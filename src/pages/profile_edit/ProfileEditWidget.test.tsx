@@ -1,9 +1,12 @@
 /** @vitest-environment jsdom */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { fakeUserDocument, type FakeUserDocumentOptions } from '../../backend/testing/fake_user_document';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fakeUserDocument, type FakeUserDocumentOptions } from '../../testing/fake_user_document';
+import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { renderPage } from '../../runtime/testing/render_page';
 import { CLOSE_AFTER_SAVE_MS, FIRST_NAME_REBUILD_MS, ProfileEditWidget } from './ProfileEditWidget';
 import { FIRST_NAME_MESSAGES, LAST_NAME_MESSAGES, nameValidator } from './profile_rules';
+
+afterEach(() => vi.useRealTimers());
 
 const english = { getText: (key: string) => `<${key}>` };
 
@@ -68,6 +71,7 @@ describe('the profile edit page', () => {
     const save = screen.getByRole('button', { name: /Änderungen speichern/ });
     const vorname = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Vorname' });
     const nachname = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Nachname' });
+    fakePageTimers();
     fireEvent.click(save);
     await waitFor(() => expect(vorname()).toHaveAttribute('aria-invalid', 'true'));
     expect(nachname()).toHaveAttribute('aria-invalid', 'true');
@@ -76,9 +80,10 @@ describe('the profile edit page', () => {
     fireEvent.click(save);
     await waitFor(() => expect(nachname()).not.toHaveAttribute('aria-invalid'));
     expect(vorname()).toHaveAttribute('aria-invalid', 'true');
-    await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_SAVE_MS + 200));
+    await passTime(CLOSE_AFTER_SAVE_MS + 200);
     expect(user.updates).toEqual([]);
     expect(page.routeShown()).toBe('ProfileEdit');
+    vi.useRealTimers();
   });
 
   test('Save writes "first last" as the display name and nothing else, then closes a second later', async () => {
@@ -100,13 +105,15 @@ describe('the profile edit page', () => {
     const { user, page } = await openProfileEdit({ update: () => (fail ? Promise.reject(new Error('refused')) : Promise.resolve()) });
     type('First Name', 'abc');
     type('Last Name', 'def');
+    fakePageTimers();
     fireEvent.click(saveButton());
     await waitFor(() => expect(user.updates).toHaveLength(1));
     await waitFor(() => expect(saveButton()).toHaveTextContent('Save Changes'));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, CLOSE_AFTER_SAVE_MS + 100)));
+    await passTime(CLOSE_AFTER_SAVE_MS + 100);
     expect(page.routeShown()).toBe('ProfileEdit');
     expect(page.crashes).toEqual([]);
+    vi.useRealTimers();
 
     fail = false;
     fireEvent.click(saveButton());

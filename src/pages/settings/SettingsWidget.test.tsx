@@ -1,11 +1,14 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { fakeUserDocument, type FakeUserDocumentOptions } from '../../backend/testing/fake_user_document';
+import { fakeUserDocument, type FakeUserDocumentOptions } from '../../testing/fake_user_document';
 import type { DocData } from '../../platform/documents';
 import { renderPage, type RenderedPage } from '../../runtime/testing/render_page';
+import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { launchURL } from '../../runtime/utils';
 import { supportMailLink } from './settings_actions';
 import { SettingsWidget } from './SettingsWidget';
+
+afterEach(() => vi.useRealTimers());
 
 vi.mock('../../runtime/utils', async (original) => ({ ...(await original<typeof import('../../runtime/utils')>()), launchURL: vi.fn() }));
 const launched = vi.mocked(launchURL);
@@ -88,9 +91,10 @@ describe('the settings page', () => {
     expect(launched).toHaveBeenLastCalledWith('mailto:support@zentavo.example?subject=Request%20support%20%3A%20Zentavo%20App');
 
     launched.mockRejectedValueOnce(new Error('Could not launch mailto:...: no mail program'));
+    fakePageTimers();
     fireEvent.click(row('Support'));
     await waitFor(() => expect(launched).toHaveBeenCalledTimes(2));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await passTime(1000);
     expect(page.routeShown()).toBe('Settings');
     expect(page.crashes).toEqual([]);
     expect(eventNames(page).filter((e) => e === 'SETTINGS_PAGE_Container_0d9v4grg_ON_TAP')).toHaveLength(2);

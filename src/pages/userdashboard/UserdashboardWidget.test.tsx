@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { fakeUserDocument, type FakeUserDocumentOptions } from '../../backend/testing/fake_user_document';
+import { fakeUserDocument, type FakeUserDocumentOptions } from '../../testing/fake_user_document';
 import type { DocData } from '../../platform/documents';
 import { renderPage } from '../../runtime/testing/render_page';
 import { balanceText, counterText, countText } from './figures';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
-import { rulesMatrix } from '../testing/rules_matrix';
+import { rulesMatrix } from '../../testing/rules_matrix';
 import type { FirebasePlatform } from './index';
 import { emulatorClient } from './testing';
 import { fromSdkData, toSdkData } from './values';

@@ -5,8 +5,7 @@ import { NavigationType, useBlocker } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import type { Removal } from './page_stack';
 import { transitionInfo } from './parameters';
-import type { FFRouter, RoutedPage } from './router';
-import { FFRouterContext, PageKeyContext, ParametersContext } from './router_context';
+import { FFRouterContext, PageKeyContext, ParametersContext, type FFRouter, type RoutedPage } from './router_context';
 
 const exitVariants = {
   // A popped page fades out over the page below it; a page replaced by a go or a redirect goes at once.

@@ -8,7 +8,7 @@ export { TabController } from './tab_controller';
 export { TabBarView } from './tab_bar_view';
 export { ChangeNotifier } from './change_notifier';
 export { EdgeInsets, px, type BorderSide } from './insets';
-export type { FFTextStyle } from './text_style';
+export { KEEPS_ITS_LINE_SX, type FFTextStyle } from './text_style';
 export type { FFAction } from './busy_action';
 export { FFTextField, TEXT_FIELD_DEBOUNCE_MS, type FFTextFieldProps, type KeyboardKind, type TextInputAction } from './ff_text_field';
 export { TextEditingController, FocusNode, FormKey, textOf, lengthIn, type LengthUnit } from './text_editing';

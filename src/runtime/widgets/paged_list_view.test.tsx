@@ -103,7 +103,8 @@ describe('PagedListView', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Try Again' }));
     await screen.findByText('item 6');
     expect(s.requests).toEqual([null, null, 'i4', 'i4']);
-    await new Promise((r) => setTimeout(r, 20));
+    // Node reports a rejection nobody handled once the current task's promises have settled.
+    await new Promise((r) => setImmediate(r));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
   });

@@ -19,3 +19,9 @@ export function withoutColor(style: FFTextStyle): FFTextStyle {
   const { color: _color, ...rest } = style;
   return rest;
 }
+
+/**
+ * A text that keeps the height of its line when it is empty, as a text does: texts that have an
+ * English text only are empty in the other languages, and the layout around them stays.
+ */
+export const KEEPS_ITS_LINE_SX = { minHeight: '1lh' } as const;

@@ -51,43 +51,22 @@ export class CharacterFunctionStruct extends FFFirebaseStruct {
   get title(): string {
     return this.v.title ?? '';
   }
-  hasTitle(): boolean {
-    return this.v.title != null;
-  }
   get role(): string {
     return this.v.role ?? '';
-  }
-  hasRole(): boolean {
-    return this.v.role != null;
   }
   get specialty(): string {
     return this.v.specialty ?? '';
   }
-  hasSpecialty(): boolean {
-    return this.v.specialty != null;
-  }
   get task(): string {
     return this.v.task ?? '';
-  }
-  hasTask(): boolean {
-    return this.v.task != null;
   }
   get totalTokens(): number {
     return this.v.totalTokens ?? 0;
   }
-  hasTotalTokens(): boolean {
-    return this.v.totalTokens != null;
-  }
   get requestTokens(): number {
     return this.v.requestTokens ?? 0;
   }
-  hasRequestTokens(): boolean {
-    return this.v.requestTokens != null;
-  }
   get outputTokens(): number {
     return this.v.outputTokens ?? 0;
-  }
-  hasOutputTokens(): boolean {
-    return this.v.outputTokens != null;
   }
 }

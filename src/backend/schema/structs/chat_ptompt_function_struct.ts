@@ -47,31 +47,16 @@ export class ChatPtomptFunctionStruct extends FFFirebaseStruct {
   get title(): string {
     return this.v.title ?? '';
   }
-  hasTitle(): boolean {
-    return this.v.title != null;
-  }
   get instructions(): string {
     return this.v.instructions ?? '';
-  }
-  hasInstructions(): boolean {
-    return this.v.instructions != null;
   }
   get totalTokens(): number {
     return this.v.totalTokens ?? 0;
   }
-  hasTotalTokens(): boolean {
-    return this.v.totalTokens != null;
-  }
   get requestTokens(): number {
     return this.v.requestTokens ?? 0;
   }
-  hasRequestTokens(): boolean {
-    return this.v.requestTokens != null;
-  }
   get outputTokens(): number {
     return this.v.outputTokens ?? 0;
-  }
-  hasOutputTokens(): boolean {
-    return this.v.outputTokens != null;
   }
 }

@@ -58,17 +58,11 @@ export class PromptDataStruct extends FFFirebaseStruct {
   set content(value: string | null | undefined) {
     this.v.content = value;
   }
-  hasContent(): boolean {
-    return this.v.content != null;
-  }
   get totalTokens(): number {
     return this.v.totalTokens ?? 0;
   }
   set totalTokens(value: number | null | undefined) {
     this.v.totalTokens = value;
-  }
-  hasTotalTokens(): boolean {
-    return this.v.totalTokens != null;
   }
   get requestTokens(): number {
     return this.v.requestTokens ?? 0;
@@ -76,17 +70,11 @@ export class PromptDataStruct extends FFFirebaseStruct {
   set requestTokens(value: number | null | undefined) {
     this.v.requestTokens = value;
   }
-  hasRequestTokens(): boolean {
-    return this.v.requestTokens != null;
-  }
   get outputTokens(): number {
     return this.v.outputTokens ?? 0;
   }
   set outputTokens(value: number | null | undefined) {
     this.v.outputTokens = value;
-  }
-  hasOutputTokens(): boolean {
-    return this.v.outputTokens != null;
   }
   get model(): string {
     return this.v.model ?? '';
@@ -94,25 +82,16 @@ export class PromptDataStruct extends FFFirebaseStruct {
   set model(value: string | null | undefined) {
     this.v.model = value;
   }
-  hasModel(): boolean {
-    return this.v.model != null;
-  }
   get temperature(): number {
     return this.v.temperature ?? 0;
   }
   set temperature(value: number | null | undefined) {
     this.v.temperature = value;
   }
-  hasTemperature(): boolean {
-    return this.v.temperature != null;
-  }
   get cost(): number {
     return this.v.cost ?? 0;
   }
   set cost(value: number | null | undefined) {
     this.v.cost = value;
-  }
-  hasCost(): boolean {
-    return this.v.cost != null;
   }
 }

@@ -1,3 +1,4 @@
+import type { FieldDescription } from '../../../../protocol/collections';
 import { Double } from '../../../platform/documents';
 import { ParamType, serializeParam } from '../../params';
 import { textForm } from '../../debug_log';
@@ -155,4 +156,67 @@ const PARAM_TYPES: Record<ParamKind, ParamType> = {
 /** The page-parameter text of one struct field by its kind; none when unset. */
 export function paramText(value: unknown, kind: ParamKind): string | null {
   return serializeParam(value, PARAM_TYPES[kind], kind === 'textList');
+}
+
+/* ------------------------------------------------------ described fields */
+
+/** What a field of a kind reads as. */
+type ValueOf<F> = F extends { kind: 'text' }
+  ? string
+  : F extends { kind: 'textList' }
+    ? string[]
+    : F extends { kind: 'int' | 'double' }
+      ? number
+      : F extends { kind: 'bool' }
+        ? boolean
+        : F extends { kind: 'timestamp' }
+          ? Date
+          : Readonly<Record<string, unknown>>;
+
+/** What a data builder may write: only keys of the collection's description. */
+export type DescribedData<Fields> = { readonly [K in keyof Fields]?: unknown };
+
+/** The values of described fields, by stored key; a missing value is null. */
+export type FieldValues<Fields> = { readonly [K in keyof Fields]: ValueOf<Fields[K]> | null };
+
+/**
+ * Reads the fields of a collection's description from a document's data, testing each key by
+ * its kind in the description's order; the first failing key throws. A map field that holds no
+ * map reads as none.
+ */
+export function readFields<Fields extends Readonly<Record<string, FieldDescription>>>(
+  data: Readonly<Record<string, unknown>>,
+  fields: Fields,
+): FieldValues<Fields> {
+  const values: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(fields)) values[key] = READERS[field.kind](data, key);
+  return values as FieldValues<Fields>;
+}
+
+const READERS: Record<FieldDescription['kind'], (data: Readonly<Record<string, unknown>>, key: string) => unknown> = {
+  text: readText,
+  textList: readTextList,
+  int: readInt,
+  double: readDouble,
+  bool: readBool,
+  timestamp: readDateTime,
+  map: (data, key) => (isDataMap(data[key]) ? data[key] : null),
+};
+
+const PARAM_KINDS: Record<FieldDescription['kind'], ParamKind | null> = {
+  text: 'text',
+  textList: 'textList',
+  int: 'int',
+  double: 'double',
+  bool: 'bool',
+  timestamp: 'dateTime',
+  map: null,
+};
+
+/** A struct's fields from a description: each field's name and page-parameter kind, in order (maps have none, and are left out). */
+export function paramFields(fields: Readonly<Record<string, FieldDescription>>): readonly (readonly [string, ParamKind])[] {
+  return Object.entries(fields).flatMap(([name, field]) => {
+    const kind = PARAM_KINDS[field.kind];
+    return kind ? [[name, kind] as const] : [];
+  });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { expectedRows, type RowShape } from '../expected_rows.fixture';
 import type { TranslationGroup, TranslationRow } from '../types';
 import { actionChatPrompts } from './actionChatPrompts';
-import { builderRowShapes } from './builderRowShapes';
 import { characterList } from './characterList';
 import { characterListSelect } from './characterListSelect';
 import { chatPromptBulider } from './chatPromptBulider';
@@ -28,6 +28,10 @@ const groups: [string, TranslationGroup, number][] = [
   ['selectPromptMj', selectPromptMj, 5],
 ];
 const rows: [string, TranslationRow][] = groups.flatMap(([, g]) => Object.entries(g));
+/** The shape of every row of the builder groups, as the table's expected rows give it. */
+const builderRowShapes: Record<string, RowShape> = Object.fromEntries(
+  expectedRows.filter((r) => groups.some(([name]) => name === r.group)).map((r) => [r.key, r.shape]),
+);
 const rowOf = (key: string): TranslationRow => {
   const row = rows.find(([k]) => k === key)?.[1];
   if (!row) throw new Error(`no row ${key}`);
@@ -100,7 +104,7 @@ describe('builder translation groups', () => {
           expect(row.en, ctx).not.toBe('');
           expect(others(row), ctx).toEqual(Array(6).fill(row.en));
           break;
-        case 'englishEmpty':
+        case 'emptyEnglish':
           expect(row.en, ctx).toBe('');
           expect(others(row), ctx).toEqual(minMax);
           break;

@@ -1,12 +1,12 @@
 // The app's own writes (app_writes.ts) against a backend's access rules: every write passes, and
 // every document reads back through its record. Run on the local cloud and on the emulator.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { platform, type Platform } from '../../platform';
-import { DocumentsError, type DocumentSnapshot } from '../../platform/documents';
-import { UserCharacterListRecord } from '../schema/user_character_list_record';
-import { UserChatPromptsRecord } from '../schema/user_chat_prompts_record';
-import { UserMjPromptsRecord } from '../schema/user_mj_prompts_record';
-import { UsersRecord } from '../schema/users_record';
+import { platform, type Platform } from '../platform';
+import { DocumentsError, type DocumentSnapshot } from '../platform/documents';
+import { UserCharacterListRecord } from '../backend/schema/user_character_list_record';
+import { UserChatPromptsRecord } from '../backend/schema/user_chat_prompts_record';
+import { UserMjPromptsRecord } from '../backend/schema/user_mj_prompts_record';
+import { UsersRecord } from '../backend/schema/users_record';
 import { appWrites } from './app_writes';
 
 export interface AppWritesBackend {

@@ -2,7 +2,7 @@
 // enforces the rules table itself, the cloud platform the firestore.rules rendered from it, and both
 // must give every cell the answer the matrix expects.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MATRIX, MATRIX_FIXTURE, type MatrixCaller, type MatrixCell } from '../../../server/docs/rules_matrix';
+import { MATRIX, MATRIX_FIXTURE, type MatrixCaller, type MatrixCell } from '../../server/docs/rules_matrix';
 import {
   collection,
   DeleteField,
@@ -15,7 +15,7 @@ import {
   type DocumentsService,
   type WriteData,
   type WriteValue,
-} from '../documents';
+} from '../platform/documents';
 
 export interface RulesBackend {
   /** Clients signed in as two accounts, and one signed out. */

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { currentUserUid } from '../../auth/auth_state';
-import { startSignedInCloud, type LocalCloud } from '../../backend/testing/local_cloud';
-import { platform } from '../../platform';
-import type { DocumentsService, Query } from '../../platform/documents';
-import type { DocData } from '../../platform/documents';
+import { currentUserUid } from '../auth/auth_state';
+import { startSignedInCloud, type LocalCloud } from './local_cloud';
+import { platform } from '../platform';
+import type { DocumentsService, Query } from '../platform/documents';
+import type { DocData } from '../platform/documents';
 
 /** The real local cloud with a signed-in account, for the list pages' tests. */
 export interface ListsCloud {

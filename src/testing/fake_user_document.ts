@@ -1,7 +1,7 @@
-import { setSignedInUserDocument } from '../../auth/auth_state';
-import type { PlatformUser } from '../../platform/auth';
-import { doc, type DocData, type DocumentReference, type DocumentSnapshot, type Query, type WriteData } from '../../platform/documents';
-import { UsersRecord } from '../schema/users_record';
+import { setSignedInUserDocument } from '../auth/auth_state';
+import type { PlatformUser } from '../platform/auth';
+import { doc, type DocData, type DocumentReference, type DocumentSnapshot, type Query, type WriteData } from '../platform/documents';
+import { UsersRecord } from '../backend/schema/users_record';
 
 /** One update the fake took. */
 export interface TakenUpdate {

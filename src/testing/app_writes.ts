@@ -1,12 +1,12 @@
-import { newUserData } from '../../auth/firebase_auth/firebase_auth_manager';
-import type { PlatformUser } from '../../platform/auth';
-import type { DocumentReference, WriteData, WriteOperation } from '../../platform/documents';
-import { createUserCharacterStruct } from '../schema/structs/user_character_struct';
-import { createUserCharacterListRecordData, UserCharacterListRecord } from '../schema/user_character_list_record';
-import { createUserChatPromptsRecordData, UserChatPromptsRecord } from '../schema/user_chat_prompts_record';
-import { createUserMjPromptsRecordData, UserMjPromptsRecord } from '../schema/user_mj_prompts_record';
-import { createUsersRecordData, UsersRecord } from '../schema/users_record';
-import { chargeData, type ChatCharge } from '../writes';
+import { newUserData } from '../auth/firebase_auth/firebase_auth_manager';
+import type { PlatformUser } from '../platform/auth';
+import type { DocumentReference, WriteData, WriteOperation } from '../platform/documents';
+import { createUserCharacterStruct } from '../backend/schema/structs/user_character_struct';
+import { createUserCharacterListRecordData, UserCharacterListRecord } from '../backend/schema/user_character_list_record';
+import { createUserChatPromptsRecordData, UserChatPromptsRecord } from '../backend/schema/user_chat_prompts_record';
+import { createUserMjPromptsRecordData, UserMjPromptsRecord } from '../backend/schema/user_mj_prompts_record';
+import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
+import { chargeData, type ChatCharge } from '../backend/writes';
 
 /** One write the app makes to the signed-in user's documents: one operation, or a batch of them. */
 export interface AppWrite {

@@ -1,9 +1,9 @@
-import { startTestCloud } from '../../../server/testing';
-import type { RunningServer } from '../../../server/app';
-import { currentUserReference } from '../../auth/auth_state';
-import { authManager, zentavoFirebaseUserStream } from '../../auth/firebase_auth/auth_util';
-import { setPlatform } from '../../platform';
-import type { LocalPlatform } from '../../platform/local';
+import { startTestCloud } from '../../server/testing';
+import type { RunningServer } from '../../server/app';
+import { currentUserReference } from '../auth/auth_state';
+import { authManager, zentavoFirebaseUserStream } from '../auth/firebase_auth/auth_util';
+import { setPlatform } from '../platform';
+import type { LocalPlatform } from '../platform/local';
 
 /** The real local cloud on loopback with a fresh data folder. */
 export interface LocalCloud {

@@ -3,6 +3,8 @@ import type { LanguageCode } from './types';
 /**
  * The expected form of every row of the table, in table order: its group, its key, its shape and,
  * where it is fixed, its English text (or the length of an English paragraph that is ours to write).
+ * The one list of them: the table's tests and the builder groups' tests both read it, and a new
+ * text is a new row here, in its group's place.
  *
  * Shapes: `full` rows are fixed in all seven languages; `own` rows have a fixed English text and six
  * translations of their own; `englishOnly` rows have six empty texts; `allAlike` rows hold the English
