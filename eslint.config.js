@@ -171,10 +171,4 @@ export default tseslint.config(
     rules: fileNames('component'),
   },
   { files: ['src/localization/translations/groups/*.ts'], ignores: ['**/*.test.ts'], rules: fileNames('translationGroup') },
-  {
-    // Two scripts of the deployment keep their names until the work on them now under way has
-    // landed; then they become build_functions.mjs and ensure_chromium.mjs.
-    files: ['scripts/build-functions.{mjs,test.ts}', 'scripts/ensure-chromium.mjs'],
-    rules: { 'check-file/filename-naming-convention': 'off' },
-  },
 );

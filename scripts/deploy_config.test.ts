@@ -23,7 +23,7 @@ describe('the deploy configuration', () => {
     expect(version).toBeDefined();
     const functions = json('functions/package.json') as { engines: { node: string } };
     expect(functions.engines.node).toBe(version);
-    expect(readFileSync(resolve('scripts/build-functions.mjs'), 'utf8')).toContain(`target: 'node${version}'`);
+    expect(readFileSync(resolve('scripts/build_functions.mjs'), 'utf8')).toContain(`target: 'node${version}'`);
   });
 
   test('a non-interactive deploy finds a value for each parameter of the functions', async () => {

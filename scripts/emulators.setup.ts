@@ -9,7 +9,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as { functions?: unknown };
   const only: EmulatorName[] = config.functions ? ['auth', 'firestore', 'functions'] : ['auth', 'firestore'];
   // The functions emulator loads the built bundle: build it from the current source first.
-  if (config.functions) execFileSync(process.execPath, [join(ROOT, 'scripts', 'build-functions.mjs')], { stdio: 'inherit' });
+  if (config.functions) execFileSync(process.execPath, [join(ROOT, 'scripts', 'build_functions.mjs')], { stdio: 'inherit' });
   // The platform's admin library, in the tests and the loading command, looks for a cloud
   // metadata server when it settles its credentials; told there is none, it asks nothing outside.
   process.env.METADATA_SERVER_DETECTION = 'none';

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { join, resolve } from 'node:path';
-import { buildFunctions } from './build-functions.mjs';
+import { buildFunctions } from './build_functions.mjs';
 
 // A fresh clone has no .tmp yet.
 mkdirSync(resolve('.tmp'), { recursive: true });
