@@ -274,9 +274,10 @@ export function DazovuWidget() {
   const orLine = (key: TranslationKey) => (
     <Box sx={{ ...theme.labelMedium, color: theme.primaryText, textAlign: 'center', margin: px(16), marginBottom: px(24) }}>{t(key)}</Box>
   );
-  const google = () => (
+  // Each tab has its own text for the same button.
+  const google = (key: 'e5yk62yy' | 'xmmlybhw') => (
     <FFButtonWidget
-      text={t('e5yk62yy')}
+      text={t(key)}
       onPressed={run(googleFlow)}
       options={googleButton(theme)}
       icon={<BrandIcons codePoint={0xf1a0} size={20} color={theme.iconBW} />}
@@ -340,7 +341,7 @@ export function DazovuWidget() {
       </Spaced>
       <Spaced center>{orLine('y6vv1pip')}</Spaced>
       <Spaced center below={16}>
-        {google()}
+        {google('e5yk62yy')}
       </Spaced>
       {badgePicture}
     </Box>
@@ -364,7 +365,7 @@ export function DazovuWidget() {
       </Box>
       <Spaced center>{orLine('z4khn1aw')}</Spaced>
       <Box sx={{ width: '100%', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: px(16) }}>
-        <Box sx={{ marginBottom: px(16) }}>{google()}</Box>
+        <Box sx={{ marginBottom: px(16) }}>{google('xmmlybhw')}</Box>
         <Box sx={{ marginBottom: px(16) }}>
           <FFButtonWidget text={t('7ncao102')} onPressed={run(resetPasswordFlow)} options={forgotButton(theme)} />
         </Box>
