@@ -182,8 +182,9 @@ export function UserdashboardWidget() {
                     <Box sx={{ margin: 0 }} style={rubik(theme.bodyLarge)}>
                       {currentUserDisplayName()}
                     </Box>
+                    {/* An address reads left to right also on an Arabic page. */}
                     <Box sx={{ margin: 0 }} style={rubik(theme.labelMedium)}>
-                      {currentUserEmail()}
+                      <bdi dir="ltr">{currentUserEmail()}</bdi>
                     </Box>
                   </Box>
                 )}
@@ -229,7 +230,8 @@ export function UserdashboardWidget() {
               <KVIcons codePoint={0xea5f} size={40} color={theme.shadow} />
               <AuthUserStreamWidget
                 builder={() => (
-                  <span data-testid="balance" style={rubik(theme.displaySmall, { fontSize: 40, fontWeight: 600 })}>
+                  // A balance below zero keeps its minus sign at its left on an Arabic page.
+                  <span data-testid="balance" dir="ltr" style={rubik(theme.displaySmall, { fontSize: 40, fontWeight: 600 })}>
                     {balanceText(signedInUserDocument?.tokensBalance ?? 0)}
                   </span>
                 )}
