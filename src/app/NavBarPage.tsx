@@ -1,5 +1,6 @@
 import { Suspense, useState, type ReactNode } from 'react';
 import { motion } from 'motion/react';
+import { useSnackBarsAbove } from '../auth/snackbar';
 import { KVIcons } from '../assets/kv_icons';
 import { useFFLocalizations, type TranslationKey } from '../localization/internationalization';
 import { UserdashboardWidget } from '../pages/userdashboard/UserdashboardWidget';
@@ -51,6 +52,7 @@ export function NavBarPage(props: { initialPage?: string | null }) {
   const [currentTab, setCurrentTab] = useState(() => props.initialPage ?? 'userdashboard');
   const theme = useFFTheme();
   const loc = useFFLocalizations();
+  const snackBarsAbove = useSnackBarsAbove();
   const found = TABS.findIndex((t) => t.key === currentTab);
   const currentIndex = found < 0 ? 0 : found;
   const current = TABS[currentIndex] ?? TABS[0]!;
@@ -61,6 +63,7 @@ export function NavBarPage(props: { initialPage?: string | null }) {
         <Suspense fallback={null}>{current.page()}</Suspense>
       </div>
       <nav
+        ref={snackBarsAbove}
         role="tablist"
         style={{
           display: 'flex',
