@@ -396,13 +396,31 @@ export function DazovuWidget() {
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: px(16) }}>
-        <img src={aiLogo} alt="" width={120} height={120} style={{ width: 120, height: 120, objectFit: 'contain', flexShrink: 0 }} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: px(16),
+          [WIDE]: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'center', gap: px(24) },
+        }}
+      >
+        <Box
+          component="img"
+          src={aiLogo}
+          alt=""
+          width={120}
+          height={120}
+          sx={{ width: px(120), height: px(120), objectFit: 'contain', flexShrink: 0, [WIDE]: { alignSelf: 'center' } }}
+        />
         <Box
           sx={{
             flex: 1,
             minHeight: 0,
             width: '100%',
+            [WIDE]: { flex: '0 1 560px', width: 'auto' },
             marginBottom: px(20),
             borderRadius: px(12),
             backgroundColor: theme.secondaryBackground,
@@ -445,6 +463,12 @@ export function DazovuWidget() {
     </Box>
   );
 }
+
+/**
+ * A window wider than tall with room to spare (a desktop's): the logo stands beside the card, not
+ * above it, and the card keeps a phone's width, so the whole of a tab fits in the window's height.
+ */
+const WIDE = '@media (min-width: 720px) and (min-aspect-ratio: 1/1)';
 
 /** One tab's content, scrolling on its own inside the card. */
 function TabPane(props: { children: ReactNode }) {
