@@ -1,0 +1,212 @@
+// What a user sees and reaches across pages, window sizes and languages: snack bars beside a
+// page's bottom bar, controls by their names, mixed directions in Arabic, the sign-in page on a
+// desktop window, keyboard focus, and the tab shell's address.
+import { Double } from '../protocol/documents';
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  grantClipboard,
+  openSignedIn,
+  routeShown,
+  setFunctionFaults,
+  startHarness,
+  writeDocuments,
+  type Harness,
+  type OpenedPage,
+  type SignedUp,
+} from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const WAIT = { timeout: 15000 };
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not drawn');
+  return found;
+}
+
+/** A signed-in user named "user_one" with 15 coins, in the language asked, on the page at `at`. */
+async function openAt(at: string, language = 'en'): Promise<OpenedPage & { account: SignedUp }> {
+  const opened = await openSignedIn(h);
+  await writeDocuments(h, [
+    { kind: 'update', path: `users/${opened.account.uid}`, data: { username: 'user_one', tokensBalance: new Double(15) } },
+  ]);
+  await opened.page.evaluate((code) => localStorage.setItem('__locale_key__', code), language);
+  await opened.page.goto(at);
+  return opened;
+}
+
+test('the copy snack bar stands above Previous, and a tap on Previous while it shows turns the page back', async () => {
+  await setFunctionFaults(h, 'promptFunction:tokens=600+250');
+  const { page, context, console: watch } = await openAt('/chatPromptBulider');
+  await grantClipboard(context, h.server.url);
+  await page.getByRole('button', { name: 'Role, Specialty and Task' }).click();
+  await page.locator('[data-route="CustomizeCharacter"]').waitFor(WAIT);
+  for (const [name, text] of [
+    ['Title', 'Money mentor'],
+    ['Role', 'Financial Advisor'],
+    ['Specialty', 'Global stocks'],
+    ['Task', "Create a beginner's guide"],
+  ] as const)
+    await page.getByRole('textbox', { name }).fill(text);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+  await page.getByRole('button', { name: 'Next' }).click();
+  const previous = page.getByRole('button', { name: 'Previous' });
+  await previous.waitFor(WAIT);
+
+  await page.getByRole('button', { name: 'Copy instructions' }).click();
+  const snackBar = page.locator('.MuiSnackbarContent-root');
+  await snackBar.getByText('Prompt copied to clipboard!').waitFor(WAIT);
+  // The snack bar has come to rest (it grows in over 225 ms).
+  await expect.poll(async () => (await box(snackBar)).height, WAIT).toBeGreaterThan(40);
+  await page.waitForTimeout(300);
+  const [bar, button] = [await box(snackBar), await box(previous)];
+  expect(overlap(bar, button)).toBe(false);
+  expect(bar.y + bar.height).toBeLessThanOrEqual(button.y);
+  await page.screenshot({ path: '/tmp/shots/layout-copy-snack-bar.png' });
+
+  await previous.click();
+  await page.getByRole('button', { name: 'Next' }).waitFor(WAIT);
+  expect(await snackBar.isVisible()).toBe(true);
+  watch.expectClean();
+});
+
+describe('controls are reached by the names of the texts beside them', () => {
+  test('the model switch, and the language drop-down of settings', async () => {
+    const { page, console: watch } = await openAt('/chatPromptBulider');
+    await page.getByRole('switch', { name: 'GPT-4 Turbo' }).waitFor(WAIT);
+    await page.goto('/settings');
+    await page.locator('[data-route="Settings"]').getByRole('combobox', { name: 'Your Preferred Language' }).click();
+    await page.getByRole('option', { name: 'Deutsch' }).click();
+    await page.locator('[data-route="Settings"]').getByRole('combobox', { name: 'Ihre bevorzugte Sprache' }).waitFor(WAIT);
+    watch.expectClean();
+  });
+
+  test('the image builder\'s "Custom Ratio" and "Preset Parameters" switches', async () => {
+    const { page, console: watch } = await openAt('/mJCustom');
+    const builder = page.locator('main[data-route="MJCustom"]');
+    expect(await builder.getByRole('switch', { name: 'Custom Ratio' }).isDisabled()).toBe(true);
+    // Next on the first step shows the test ad; its close turns to the second step.
+    await builder.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Close ad' }).click(WAIT);
+    await expect.poll(() => builder.getByRole('switch', { name: 'Preset Parameters' }).isVisible(), WAIT).toBe(true);
+    watch.expectClean();
+  });
+
+  test('the language drop-down of onboarding', async () => {
+    const { page, console: watch } = await openAt('/onboarding');
+    const onboarding = page.locator('[data-route="Onboarding"]');
+    await onboarding.getByRole('button', { name: 'Save & Continue' }).click();
+    await expect.poll(() => onboarding.getByRole('combobox', { name: 'Your Preferred Language' }).isVisible(), WAIT).toBe(true);
+    watch.expectClean();
+  });
+});
+
+test.each(['en', 'ar'])('settings in %s: the "@" stands at the left of the Latin username', async (language) => {
+  const { page, console: watch } = await openAt('/settings', language);
+  const line = page.locator('[data-route="Settings"]').getByTestId('username');
+  await expect.poll(() => line.textContent(), WAIT).toBe('@user_one');
+  const [at, name] = await line.evaluate((el) => {
+    const sign = el.querySelector('span')!;
+    const range = document.createRange();
+    range.selectNodeContents(sign.parentNode!.lastChild!);
+    return [sign.getBoundingClientRect().x, range.getBoundingClientRect().x];
+  });
+  expect(at).toBeLessThan(name);
+  await page.screenshot({ path: `/tmp/shots/layout-settings-username-${language}.png` });
+  watch.expectClean();
+});
+
+test("the dashboard's info icons take a tap over at least 24 by 24", async () => {
+  const { page, console: watch } = await openAt('/userdashboard');
+  const dashboard = page.locator('[data-route="userdashboard"]');
+  const icons = dashboard.locator('button:has([data-code-point="ecc5"])');
+  await expect.poll(() => icons.count(), WAIT).toBe(2);
+  for (const icon of await icons.all()) {
+    const target = await box(icon);
+    expect(target.width).toBeGreaterThanOrEqual(24);
+    expect(target.height).toBeGreaterThanOrEqual(24);
+  }
+  watch.expectClean();
+});
+
+test('keyboard focus shows a ring; a tap shows none', async () => {
+  const { page, console: watch } = await openAt('/userdashboard');
+  const outline = (l: Locator) => l.evaluate((el) => getComputedStyle(el).outlineStyle);
+  const info = page.locator('[data-route="userdashboard"] button:has([data-code-point="ecc5"])').first();
+  // Pressed with the pointer it takes the focus (a tap's end hands it back to the page) but no ring.
+  await info.hover(WAIT);
+  await page.mouse.down();
+  expect(await info.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await outline(info)).toBe('none');
+  await page.mouse.up();
+  await page.keyboard.press('Tab');
+  const focused = page.locator(':focus');
+  expect(await focused.evaluate((el) => el.tagName)).toBe('BUTTON');
+  expect(await outline(focused)).toBe('solid');
+  await page.screenshot({ path: '/tmp/shots/layout-focus-ring.png' });
+  watch.expectClean();
+});
+
+test('at 1280x800 the sign-in page shows its badge whole, clear of the tab bar', async () => {
+  for (const tab of ['Create Account', 'Log In']) {
+    const { page, console: watch } = await h.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto('/dazovu');
+    const signIn = page.locator('[data-route="Dazovu"]');
+    if (tab === 'Log In') await signIn.getByRole('tab', { name: 'Log In' }).click();
+    const badge = signIn.locator('img[src*="PoweredBy"]').locator('visible=true');
+    await badge.waitFor(WAIT);
+    await expect.poll(async () => (await box(badge)).height, WAIT).toBeGreaterThan(10);
+    const [picture, bar] = [await box(badge), await box(signIn.getByRole('tab', { name: tab }))];
+    expect(picture.y).toBeGreaterThanOrEqual(0);
+    expect(picture.x).toBeGreaterThanOrEqual(0);
+    expect(picture.x + picture.width).toBeLessThanOrEqual(1280);
+    expect(picture.y + picture.height).toBeLessThanOrEqual(bar.y);
+    await page.screenshot({ path: `/tmp/shots/layout-signin-1280-${tab === 'Log In' ? 'login' : 'create'}.png` });
+    watch.expectClean();
+    await page.context().close();
+  }
+});
+
+describe("the address follows the shell's tab", () => {
+  test('a tab tap replaces the address; a reload shows the same tab', async () => {
+    const { page, console: watch } = await openAt('/userdashboard');
+    await page.locator('[data-route="userdashboard"]').waitFor(WAIT);
+    const entries = await page.evaluate(() => history.length);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/settings');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.reload();
+    await expect.poll(() => routeShown(page), WAIT).toBe('Settings');
+    expect(await page.getByRole('tab', { name: 'Settings' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/userdashboard');
+    watch.expectClean();
+  });
+
+  test("after Profile edit's Save the address is the Settings tab's", async () => {
+    const { page, console: watch } = await openAt('/userdashboard');
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.locator('[data-route="Settings"]').getByRole('button', { name: 'Edit Profile', exact: true }).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('ProfileEdit');
+    await page.getByRole('textbox', { name: 'First Name' }).fill('Ada');
+    await page.getByRole('textbox', { name: 'Last Name' }).fill('Lovelace');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('Settings');
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await page.reload();
+    await expect.poll(() => routeShown(page), WAIT).toBe('Settings');
+    watch.expectClean();
+  });
+});
