@@ -128,6 +128,35 @@ test.each(['en', 'ar'])('settings in %s: the "@" stands at the left of the Latin
   watch.expectClean();
 });
 
+test.each([
+  { language: 'en', unit: 'token', reading: 'ltr' },
+  { language: 'ar', unit: 'رمز', reading: 'rtl' },
+])('the dashboard in $language: the rate note keeps "1" beside its unit, after the model', async ({ language, unit, reading }) => {
+  const { page, console: watch } = await openAt('/userdashboard', language);
+  const note = page.locator('[data-route="userdashboard"] p').filter({ hasText: 'GPT-4' });
+  await note.waitFor(WAIT);
+  // The left edges of "GPT-4", of the "1" and of the unit, in the order they are read.
+  const xs = await note.evaluate((el, u) => {
+    const edge = (needle: string) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf(needle);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + needle.length);
+        return range.getBoundingClientRect().x;
+      }
+      throw new Error(`no ${needle}`);
+    };
+    return [edge('GPT-4'), edge('1'), edge(u)];
+  }, unit);
+  const read = reading === 'ltr' ? xs : [...xs].map((x) => -x);
+  expect(read[0]).toBeLessThan(read[1]!);
+  expect(read[1]).toBeLessThan(read[2]!);
+  watch.expectClean();
+});
+
 test("the dashboard's info icons take a tap over at least 24 by 24", async () => {
   const { page, console: watch } = await openAt('/userdashboard');
   const dashboard = page.locator('[data-route="userdashboard"]');
