@@ -4,7 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { aiLogo, poweredByBadgeDark, poweredByBadgeLight } from '../../assets/images';
 import { BrandIcons } from '../../assets/kv_icons';
-import { useSnackBar } from '../../auth/snackbar';
+import { useSnackBar, useSnackBarsAbove } from '../../auth/snackbar';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { UsersRecord } from '../../backend/schema';
 import { useFFLocalizations, type TranslationKey } from '../../localization/internationalization';
@@ -202,6 +202,7 @@ export function DazovuWidget() {
   const nav = useFFNavigation();
   const life = usePageLife();
   const snackBar = useSnackBar();
+  const snackBarsAbove = useSnackBarsAbove();
   const safeSetState = useSafeSetState();
   const model = useModel(() => {
     const m = new DazovuModel();
@@ -438,7 +439,7 @@ export function DazovuWidget() {
               ]}
             </TabBarView>
           </Box>
-          <Box sx={{ height: px(64), flexShrink: 0, display: 'flex', justifyContent: 'left' }}>
+          <Box ref={snackBarsAbove} sx={{ height: px(64), flexShrink: 0, display: 'flex', justifyContent: 'left' }}>
             <Box sx={{ width: '100%' }}>
               <FFButtonTabBar
                 tabs={[t('sxsthi96'), t('v8tq91e8')]}
