@@ -35,9 +35,9 @@ async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
-/** A signed-in user named "user_one" with 15 coins, in the language asked, on the page at `at`. */
-async function openAt(at: string, language = 'en'): Promise<OpenedPage & { account: SignedUp }> {
-  const opened = await openSignedIn(h);
+/** A signed-in user named "user_one" with 15 coins, in the language asked, on the page at `at` (phone-sized by default). */
+async function openAt(at: string, language = 'en', viewport = { width: 390, height: 844 }): Promise<OpenedPage & { account: SignedUp }> {
+  const opened = await openSignedIn(h, { viewport });
   await writeDocuments(h, [
     { kind: 'update', path: `users/${opened.account.uid}`, data: { username: 'user_one', tokensBalance: new Double(15) } },
   ]);
@@ -83,9 +83,16 @@ test('the copy snack bar stands above Previous, and a tap on Previous while it s
 });
 
 describe('controls are reached by the names of the texts beside them', () => {
-  test('the model switch, and the language drop-down of settings', async () => {
-    const { page, console: watch } = await openAt('/chatPromptBulider');
-    await page.getByRole('switch', { name: 'GPT-4 Turbo' }).waitFor(WAIT);
+  test('the model switch, whole inside its box on a small phone, and the language drop-down of settings', async () => {
+    const { page, console: watch } = await openAt('/chatPromptBulider', 'en', { width: 360, height: 640 });
+    const toggle = page.getByRole('switch', { name: 'GPT-4 Turbo' });
+    await toggle.waitFor(WAIT);
+    // The tile with its two lines of text, and the box drawn around it.
+    const tile = page.locator('label').filter({ has: toggle });
+    await page.waitForTimeout(800);
+    const [inner, outer] = [await box(tile), await box(tile.locator('..'))];
+    expect(inner.y).toBeGreaterThanOrEqual(outer.y);
+    expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height);
     await page.goto('/settings');
     await page.locator('[data-route="Settings"]').getByRole('combobox', { name: 'Your Preferred Language' }).click();
     await page.getByRole('option', { name: 'Deutsch' }).click();

@@ -167,7 +167,8 @@ export function ChatPromptBuliderWidget() {
             ...box,
             ...sideInset,
             minHeight: px(50),
-            maxHeight: px(70),
+            // 70 at most on one line; a subtitle that takes a second line (a narrow phone, a
+            // longer language) makes the box grow rather than spill over its border.
             padding: `${px(4)} ${px(10)}`,
             display: 'flex',
             alignItems: 'center',
