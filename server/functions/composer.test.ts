@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { parseModelJson } from './chat';
-import { article, composeCharacterAnswer, composePromptAnswer, parseCharacterPrompt } from './composer';
+import { article, composeCharacterAnswer, composePromptAnswer, parseCharacterPrompt, TITLE_MAX } from './composer';
 import { parseFaults } from './faults';
 import type { GenerationRequest } from '../../protocol/functions';
 import { countTokens } from './tokens';
@@ -49,8 +49,8 @@ describe('built-in composer', () => {
   });
 
   test.each([
-    ['I need a workout plan for beginners', 'Fitness Coach', 'I need a workout plan'],
-    ['Help me debug my Python code', 'Software Engineer', 'Help me debug my Python'],
+    ['I need a workout plan for beginners', 'Fitness Coach', 'I need a workout plan for beginners'],
+    ['Help me debug my Python code', 'Software Engineer', 'Help me debug my Python code'],
     ['   ', 'Expert Assistant', 'Expert Assistant'],
     ['-', 'Expert Assistant', 'Expert Assistant'],
   ])('makes a character of %j', (description, role, title) => {
@@ -59,6 +59,73 @@ describe('built-in composer', () => {
     expect(answer.specialty).not.toBe('');
     expect(answer.task).not.toBe('');
     expect(answer.totalTokens).toBe(answer.requestTokens + answer.outputTokens);
+  });
+
+  const character = (role: string, task: string) => `Role : ${role} , Specialty : - , Task : ${task}`;
+  // A title must close each quotation it opens and must not stop on a word that leads on.
+  const dangling = /\b(a|an|the|for|of|to|with|and)$|(^|\s)(في|من|إلى|على|عن|مع)$/u;
+  const quotesOpen = (title: string) => (title.match(/"/g) ?? []).length % 2 === 1 || /«[^»]*$|“[^”]*$/u.test(title);
+  test.each([
+    ['a short task whole', () => composePromptAnswer(request(character('Teacher', 'Plan a lesson.'))), 'Teacher: Plan a lesson'],
+    [
+      'a long task at the end of a phrase, not on "for a"',
+      () => composePromptAnswer(request(character('Beekeeper mentor', 'Plan a first season for a new hobby beekeeper with two hives.'))),
+      'Beekeeper mentor: Plan a first season',
+    ],
+    [
+      'a whole sentence where it is long enough',
+      () => composePromptAnswer(request(character('Coach', 'Write a weekly running plan for me. Then check my times every week.'))),
+      'Coach: Write a weekly running plan for me',
+    ],
+    [
+      'a quotation that fits, whole with both marks',
+      () => composePromptAnswer(request(character('Nutritionist', 'Understand the request "Meal plan" and deliver a full answer.'))),
+      'Nutritionist: Understand the request "Meal plan"',
+    ],
+    [
+      'a quotation that does not fit, left out',
+      () =>
+        composePromptAnswer(request(character('Nutritionist', composeCharacterAnswer(request('I need someone to plan my meals')).task))),
+      'Nutritionist: Understand the request',
+    ],
+    [
+      'a long role cut to half the room',
+      () => composePromptAnswer(request(character('Senior full-stack software engineer and mentor', 'Review the pull request.'))),
+      'Senior full-stack: Review the pull request',
+    ],
+    [
+      'a right-to-left task at a word',
+      () => composePromptAnswer(request(character('مدرس تاريخ', 'خطط لدرس عن الأهرامات والفراعنة للطلاب في المرحلة الثانوية مع أنشطة.'))),
+      'مدرس تاريخ: خطط لدرس عن الأهرامات والفراعنة للطلاب',
+    ],
+    [
+      'a right-to-left quotation that does not fit, left out',
+      () =>
+        composePromptAnswer(request(character('مستشار سفر', 'اكتب خطة رحلة بعنوان «أسبوع في القاهرة والإسكندرية مع العائلة» للمبتدئين.'))),
+      'مستشار سفر: اكتب خطة رحلة بعنوان',
+    ],
+    [
+      'a long description for a character',
+      () => composeCharacterAnswer(request('I need someone to plan healthy meals for my family of five every week')),
+      'I need someone to plan healthy meals for my family',
+    ],
+    [
+      'a long right-to-left description for a character',
+      () => composeCharacterAnswer(request('أحتاج إلى شخص يخطط لوجبات صحية لعائلتي المكونة من خمسة أفراد كل أسبوع')),
+      'أحتاج إلى شخص يخطط لوجبات صحية لعائلتي المكونة',
+    ],
+    [
+      'one word longer than the room, the only cut inside a word',
+      () => composeCharacterAnswer(request('x'.repeat(80))),
+      'X'.padEnd(TITLE_MAX - 1, 'x') + '…',
+    ],
+  ])('titles: %s', (_case, answer, expected) => {
+    const { title } = answer();
+    expect(title).toBe(expected);
+    expect(title.length).toBeLessThanOrEqual(TITLE_MAX);
+    expect(title).not.toMatch(dangling);
+    expect(quotesOpen(title)).toBe(false);
+    expect(answer().title).toBe(title);
   });
 
   test('counts a special-token marker in user text as plain text', () => {

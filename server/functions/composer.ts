@@ -33,9 +33,79 @@ export function article(word: string): 'a' | 'an' {
   return /^[aeiou]/i.test(word) ? 'an' : 'a';
 }
 
-function firstWords(text: string, count: number, maxLength: number): string {
-  const words = text.split(' ').slice(0, count).join(' ');
-  return words.length <= maxLength ? words : `${words.slice(0, maxLength - 1).trimEnd()}…`;
+/** The longest title the composer writes: the shortest cut the app's pages make to a title. */
+export const TITLE_MAX = 50;
+
+// Marks that open a quotation, each with the mark that closes it; a straight quote closes itself.
+const QUOTES: ReadonlyMap<string, string> = new Map([
+  ['"', '"'],
+  ['“', '”'],
+  ['„', '“'],
+  ['«', '»'],
+  ['‹', '›'],
+  ['「', '」'],
+  ['『', '』'],
+]);
+const CLOSING = new Set(QUOTES.values());
+
+/** Whether every quotation the text opens is closed again. */
+function quotesClosed(text: string): boolean {
+  const open: string[] = [];
+  for (const ch of text) {
+    if (open.length > 0 && ch === open[open.length - 1]) open.pop();
+    else if (QUOTES.has(ch)) open.push(QUOTES.get(ch)!);
+    else if (CLOSING.has(ch)) return false;
+  }
+  return open.length === 0;
+}
+
+// Words that join a phrase to what follows it: a title does not stop on one.
+const JOINING = new Set(
+  (
+    'a an the and or but nor of for to from with without in into on onto at by as about than that which who whose ' +
+    'my your our their his her its this these those some any every each is are was be ' +
+    'و أو ثم في من إلى الى على عن مع ل ب حول عند لـ بـ أن الذي التي'
+  ).split(' '),
+);
+
+const words = new Intl.Segmenter('und', { granularity: 'word' });
+const SENTENCE_END = /[.!?。！？؟]["”»›」』]*$/u;
+// Marks a cut leaves dangling at the end of a title.
+const DANGLING = /[\s,;:،؛\-–—(/]+$/u;
+
+/**
+ * At most `max` code units of `text` (the unit the pages count in): the text whole when it fits,
+ * else its words up to a cut that keeps each quotation whole or leaves it out and does not stop
+ * on a joining word. Of those cuts it takes the end of a sentence, else the end of a phrase (a
+ * comma or a joining word follows), when that keeps at least half the room; else the longest. A
+ * first word longer than `max` is the one thing cut inside, and it ends in "…".
+ */
+export function shortTitle(text: string, max: number = TITLE_MAX): string {
+  const whole = clean(text).replace(/[.。]+$/u, '');
+  if (whole.length <= max && quotesClosed(whole)) return whole;
+  const found = [...words.segment(whole)].filter((s) => s.isWordLike);
+  let longest = '';
+  let phrase = '';
+  let sentence = '';
+  found.forEach((segment, i) => {
+    const end = segment.index + segment.segment.length;
+    // A cut after a word also takes the marks that close it ("…", »).
+    const marks = /^[^\s\p{L}\p{N}]*/u.exec(whole.slice(end))?.[0] ?? '';
+    const cut = whole.slice(0, end + marks.length).replace(DANGLING, '');
+    if (cut.length > max || !quotesClosed(cut) || JOINING.has(segment.segment.toLocaleLowerCase())) return;
+    longest = cut;
+    const next = found[i + 1]?.segment.toLocaleLowerCase();
+    if (SENTENCE_END.test(cut)) sentence = cut;
+    else if (/[,;:،؛]/u.test(marks) || (next !== undefined && JOINING.has(next))) phrase = cut;
+  });
+  const best = [sentence, phrase].find((cut) => cut.length >= max / 2) ?? longest;
+  if (best) return best.replace(/[.。]+$/u, '');
+  let head = '';
+  for (const { segment } of new Intl.Segmenter('und', { granularity: 'grapheme' }).segment(whole)) {
+    if (head.length + segment.length > max - 1) break;
+    head += segment;
+  }
+  return `${head.trimEnd()}…`;
 }
 
 /** Role, specialty and task out of "Role : R , Specialty : S , Task : T."; a free text is taken as the task. */
@@ -61,8 +131,15 @@ export function composeInstructions(userPrompt: string): { title: string; instru
     "5. Keep a professional, friendly tone and answer in the same language as the user's request.",
     '6. End with a short summary and a concrete next step.',
   ].join('\n');
-  const title = parsed.task ? `${upperFirst(firstWords(role, 4, 30))}: ${firstWords(upperFirst(task), 6, 40)}` : upperFirst(role);
-  return { title, instructions };
+  return { title: promptTitle(role, parsed.task), instructions };
+}
+
+/** "Role: task" within the title length; the role alone without a task or without room for one. */
+function promptTitle(role: string, task: string): string {
+  const shortRole = upperFirst(shortTitle(role, Math.floor(TITLE_MAX / 2)));
+  if (!task) return shortRole;
+  const taskTitle = shortTitle(upperFirst(task), TITLE_MAX - shortRole.length - 2);
+  return taskTitle.endsWith('…') ? shortRole : `${shortRole}: ${taskTitle}`;
 }
 
 interface Domain {
@@ -175,7 +252,7 @@ export function composeCharacter(description: string): { title: string; role: st
   }
   const request = withoutFinalStop(text);
   return {
-    title: upperFirst(firstWords(request, 5, 40)),
+    title: upperFirst(shortTitle(request)),
     role: domain.role,
     specialty: domain.specialty,
     task:

@@ -64,7 +64,7 @@ describe('callable functions with the built-in composer', () => {
     const functions = createLocalFunctions(testConnection(cloud.url, user.idToken));
     const answer = await functions.call('zentavoFunction', generation('Plan a budget trip to Lisbon', { temperature: 1 }), OPTIONS);
     expect(answer).toMatchObject({
-      title: 'Plan a budget trip to',
+      title: 'Plan a budget trip to Lisbon',
       role: 'Travel Planner',
       specialty: expect.any(String),
       task: expect.stringContaining('Plan a budget trip to Lisbon'),

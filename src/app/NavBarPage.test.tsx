@@ -34,12 +34,18 @@ test.each([
   );
 });
 
-test('a tab tap switches the page and changes no location', async () => {
-  await renderShell('Settings');
+test('a tab tap switches the page and the address in place, not the route', async () => {
+  const page = await renderShell('Settings');
+  const entries = window.history.length;
   fireEvent.click(document.querySelector('[data-tab="userdashboard"]')!);
   expect(shownPage()).toBe('userdashboard');
   expect(codePoint('userdashboard')).toBe('e902');
   fireEvent.click(document.querySelector('[data-tab="userdashboard"]')!);
   expect(shownPage()).toBe('userdashboard');
+  expect(window.location.pathname).toBe('/userdashboard');
+  fireEvent.click(document.querySelector('[data-tab="Settings"]')!);
+  expect(shownPage()).toBe('Settings');
   expect(window.location.pathname).toBe('/settings');
+  expect(window.history.length).toBe(entries);
+  expect(page.router.stack.entries).toHaveLength(1);
 });

@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { SnackBarProvider, useSnackBar } from './snackbar';
+import { SnackBarProvider, useSnackBar, useSnackBarsAbove } from './snackbar';
 
 function Copier(props: { times: number }) {
   const snackBar = useSnackBar();
@@ -43,4 +43,36 @@ test('queued snack bars show one after another, each for its 4000 ms, in the loo
   } finally {
     vi.useRealTimers();
   }
+});
+
+/** A page's bottom bar, drawn from `top` down to the window's edge (`hidden`: on a covered page). */
+function Bar(props: { top: number; hidden?: boolean }) {
+  const above = useSnackBarsAbove();
+  const place = (el: HTMLElement | null) => {
+    if (el) {
+      const box = props.hidden ? new DOMRect(0, 0, 0, 0) : new DOMRect(0, props.top, 390, window.innerHeight - props.top);
+      el.getBoundingClientRect = () => box;
+    }
+    return above(el);
+  };
+  return <div ref={place} />;
+}
+
+test.each([
+  ['no bottom bar: at its own place', [], null],
+  ['above the bar, 8 clear of it', [{ top: 744 }], '108px'],
+  ['above the higher of two bars', [{ top: 760 }, { top: 700 }], '152px'],
+  ["a covered page's bar does not count", [{ top: 600, hidden: true }, { top: 744 }], '108px'],
+])('a snack bar stands %s', async (_case, bars: readonly { top: number; hidden?: boolean }[], bottom) => {
+  window.innerHeight = 844;
+  render(
+    <SnackBarProvider>
+      {bars.map((bar, i) => (
+        <Bar key={i} {...bar} />
+      ))}
+      <Copier times={1} />
+    </SnackBarProvider>,
+  );
+  const root = (await screen.findByText('Copied 1')).closest<HTMLElement>('.MuiSnackbar-root')!;
+  expect(root.style.bottom).toBe(bottom ?? '');
 });

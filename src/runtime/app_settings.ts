@@ -14,8 +14,11 @@ export interface AppSettings {
   readonly supportEmailAddress: string;
   /** The settings page's picture for a user without a photo: the app's logo (`VITE_SETTINGS_DEFAULT_AVATAR_URL`). */
   readonly settingsDefaultAvatarUrl: string;
-  /** The profile edit page's picture for a user without a photo (`VITE_PROFILE_DEFAULT_PICTURE_URL`). */
-  readonly profileDefaultPictureUrl: string;
+  /**
+   * The profile edit page's picture for a user without a photo (`VITE_PROFILE_EDIT_DEFAULT_PHOTO_URL`;
+   * a build that still sets the earlier `VITE_PROFILE_DEFAULT_PICTURE_URL` keeps its picture).
+   */
+  readonly profileEditDefaultPhotoUrl: string;
   /** The dashboard's picture for a user without a photo (`VITE_DASHBOARD_DEFAULT_PICTURE_URL`). */
   readonly dashboardDefaultPictureUrl: string;
   /** The app's profile on the social network X, opened by the coming-soon page (`VITE_SOCIAL_PROFILE_URL`). */
@@ -27,7 +30,11 @@ export function appSettingsFrom(env: BuildSettings): AppSettings {
   return {
     supportEmailAddress: setting(env, 'VITE_SUPPORT_EMAIL', 'support@zentavo.example'),
     settingsDefaultAvatarUrl: setting(env, 'VITE_SETTINGS_DEFAULT_AVATAR_URL', logo),
-    profileDefaultPictureUrl: setting(env, 'VITE_PROFILE_DEFAULT_PICTURE_URL', defaultAvatar),
+    profileEditDefaultPhotoUrl: setting(
+      env,
+      'VITE_PROFILE_EDIT_DEFAULT_PHOTO_URL',
+      setting(env, 'VITE_PROFILE_DEFAULT_PICTURE_URL', defaultAvatar),
+    ),
     dashboardDefaultPictureUrl: setting(env, 'VITE_DASHBOARD_DEFAULT_PICTURE_URL', defaultAvatar),
     socialProfileUrl: setting(env, 'VITE_SOCIAL_PROFILE_URL', 'https://x.com/'),
   };

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useCallback, useState } from 'react';
 import { KVIcons } from '../../assets/kv_icons';
-import { useSnackBar } from '../../auth/snackbar';
+import { useSnackBar, useSnackBarsAbove } from '../../auth/snackbar';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { UserCharacterStruct } from '../../backend/schema';
 import { useFFLocalizations } from '../../localization/internationalization';
@@ -70,6 +70,7 @@ export function ChatPromptBuliderWidget() {
   const nav = useFFNavigation();
   const life = usePageLife();
   const snackBar = useSnackBar();
+  const snackBarsAbove = useSnackBarsAbove();
   const safeSetState = useSafeSetState();
   const { showModalBottomSheet, sheets } = useBottomSheet();
   // While a generation runs, what it is made of cannot be changed.
@@ -166,7 +167,8 @@ export function ChatPromptBuliderWidget() {
             ...box,
             ...sideInset,
             minHeight: px(50),
-            maxHeight: px(70),
+            // 70 at most on one line; a subtitle that takes a second line (a narrow phone, a
+            // longer language) makes the box grow rather than spill over its border.
             padding: `${px(4)} ${px(10)}`,
             display: 'flex',
             alignItems: 'center',
@@ -433,7 +435,7 @@ export function ChatPromptBuliderWidget() {
           </Box>
           {chosen
             ? animateOnPageLoad(
-                <Box sx={{ ...box, padding: px(12), display: 'flex' }}>
+                <Box ref={snackBarsAbove} sx={{ ...box, padding: px(12), display: 'flex' }}>
                   {pageIndex !== 0 ? <FFButtonWidget text={loc.getText('bujqqns0')} onPressed={previous} options={barButton} /> : null}
                   {pageIndex !== 1 ? <FFButtonWidget text={loc.getText('gxqc2tde')} onPressed={next} options={barButton} /> : null}
                 </Box>,

@@ -106,8 +106,8 @@ describe('FFLanguageSelector', () => {
   });
 
   test('offers the seven languages in list order by their own names and reports a pick', async () => {
-    const { onChanged } = renderSelector({ currentLanguage: 'en' });
-    await userEvent.click(screen.getByRole('combobox'));
+    const { onChanged } = renderSelector({ currentLanguage: 'en', ariaLabel: 'Your Preferred Language' });
+    await userEvent.click(screen.getByRole('combobox', { name: 'Your Preferred Language' }));
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.textContent?.replace(/\p{Regional_Indicator}/gu, ''))).toEqual([
       'العربية',

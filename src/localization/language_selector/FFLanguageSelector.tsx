@@ -27,6 +27,8 @@ export interface FFLanguageSelectorProps {
   flagGap: number;
   menuColor: string;
   menuIconColor: string;
+  /** The accessible name of the drop-down (the heading it stands under, usually). */
+  ariaLabel?: string;
 }
 
 /** The drop-down of languages: native names, optionally after a flag. Changes nothing itself. */
@@ -43,6 +45,7 @@ export function FFLanguageSelector(props: FFLanguageSelectorProps) {
         borderRadius={props.borderRadius}
         menuColor={props.menuColor}
         menuIconColor={props.menuIconColor}
+        ariaLabel={props.ariaLabel}
         itemBuilder={(language) => (
           <_LanguagePickerItem
             language={language.isoCode}
@@ -67,6 +70,7 @@ export interface LanguagePickerDropdownProps {
   borderRadius: number;
   menuColor: string;
   menuIconColor: string;
+  ariaLabel?: string;
   itemBuilder: (language: Language) => ReactNode;
 }
 
@@ -106,6 +110,7 @@ export function _LanguagePickerDropdown(props: LanguagePickerDropdownProps) {
         fullWidth
         variant="standard"
         input={<Input disableUnderline />}
+        inputProps={props.ariaLabel === undefined ? undefined : { 'aria-label': props.ariaLabel }}
         renderValue={(code) => {
           const language = code ? languageMap.get(code) : undefined;
           if (!language) return <span style={UNSET_HINT_STYLE}>Unset</span>;

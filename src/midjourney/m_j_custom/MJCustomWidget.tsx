@@ -4,6 +4,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { KVIcons } from '../../assets/kv_icons';
 import { currentUserReference } from '../../auth/auth_state';
+import { useSnackBarsAbove } from '../../auth/snackbar';
 import { debugPrint, textForm } from '../../backend/debug_log';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { createUserMjPromptsRecordData, UserMjPromptsRecord } from '../../backend/schema';
@@ -225,6 +226,7 @@ function ImagineHeader(props: { theme: FFTheme; imagine: string; prompt: string 
 export function MJCustomWidget() {
   const theme = useFFTheme();
   const loc = useFFLocalizations();
+  const snackBarsAbove = useSnackBarsAbove();
   const nav = useFFNavigation();
   const appState = useFFAppState();
   const safeSetState = useSafeSetState();
@@ -699,6 +701,7 @@ export function MJCustomWidget() {
           </FFPageView>
           {barHidden ? null : (
             <Box
+              ref={snackBarsAbove}
               sx={{
                 position: 'absolute',
                 insetInline: 0,

@@ -4,7 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { aiLogo, poweredByBadgeDark, poweredByBadgeLight } from '../../assets/images';
 import { BrandIcons } from '../../assets/kv_icons';
-import { useSnackBar } from '../../auth/snackbar';
+import { useSnackBar, useSnackBarsAbove } from '../../auth/snackbar';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { UsersRecord } from '../../backend/schema';
 import { useFFLocalizations, type TranslationKey } from '../../localization/internationalization';
@@ -202,6 +202,7 @@ export function DazovuWidget() {
   const nav = useFFNavigation();
   const life = usePageLife();
   const snackBar = useSnackBar();
+  const snackBarsAbove = useSnackBarsAbove();
   const safeSetState = useSafeSetState();
   const model = useModel(() => {
     const m = new DazovuModel();
@@ -274,9 +275,10 @@ export function DazovuWidget() {
   const orLine = (key: TranslationKey) => (
     <Box sx={{ ...theme.labelMedium, color: theme.primaryText, textAlign: 'center', margin: px(16), marginBottom: px(24) }}>{t(key)}</Box>
   );
-  const google = () => (
+  // Each tab has its own text for the same button.
+  const google = (key: 'e5yk62yy' | 'xmmlybhw') => (
     <FFButtonWidget
-      text={t('e5yk62yy')}
+      text={t(key)}
       onPressed={run(googleFlow)}
       options={googleButton(theme)}
       icon={<BrandIcons codePoint={0xf1a0} size={20} color={theme.iconBW} />}
@@ -340,7 +342,7 @@ export function DazovuWidget() {
       </Spaced>
       <Spaced center>{orLine('y6vv1pip')}</Spaced>
       <Spaced center below={16}>
-        {google()}
+        {google('e5yk62yy')}
       </Spaced>
       {badgePicture}
     </Box>
@@ -364,7 +366,7 @@ export function DazovuWidget() {
       </Box>
       <Spaced center>{orLine('z4khn1aw')}</Spaced>
       <Box sx={{ width: '100%', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: px(16) }}>
-        <Box sx={{ marginBottom: px(16) }}>{google()}</Box>
+        <Box sx={{ marginBottom: px(16) }}>{google('xmmlybhw')}</Box>
         <Box sx={{ marginBottom: px(16) }}>
           <FFButtonWidget text={t('7ncao102')} onPressed={run(resetPasswordFlow)} options={forgotButton(theme)} />
         </Box>
@@ -395,13 +397,31 @@ export function DazovuWidget() {
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: px(16) }}>
-        <img src={aiLogo} alt="" width={120} height={120} style={{ width: 120, height: 120, objectFit: 'contain', flexShrink: 0 }} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: px(16),
+          [WIDE]: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'center', gap: px(24) },
+        }}
+      >
+        <Box
+          component="img"
+          src={aiLogo}
+          alt=""
+          width={120}
+          height={120}
+          sx={{ width: px(120), height: px(120), objectFit: 'contain', flexShrink: 0, [WIDE]: { alignSelf: 'center' } }}
+        />
         <Box
           sx={{
             flex: 1,
             minHeight: 0,
             width: '100%',
+            [WIDE]: { flex: '0 1 560px', width: 'auto' },
             marginBottom: px(20),
             borderRadius: px(12),
             backgroundColor: theme.secondaryBackground,
@@ -419,7 +439,7 @@ export function DazovuWidget() {
               ]}
             </TabBarView>
           </Box>
-          <Box sx={{ height: px(64), flexShrink: 0, display: 'flex', justifyContent: 'left' }}>
+          <Box ref={snackBarsAbove} sx={{ height: px(64), flexShrink: 0, display: 'flex', justifyContent: 'left' }}>
             <Box sx={{ width: '100%' }}>
               <FFButtonTabBar
                 tabs={[t('sxsthi96'), t('v8tq91e8')]}
@@ -444,6 +464,12 @@ export function DazovuWidget() {
     </Box>
   );
 }
+
+/**
+ * A window wider than tall with room to spare (a desktop's): the logo stands beside the card, not
+ * above it, and the card keeps a phone's width, so the whole of a tab fits in the window's height.
+ */
+const WIDE = '@media (min-width: 720px) and (min-aspect-ratio: 1/1)';
 
 /** One tab's content, scrolling on its own inside the card. */
 function TabPane(props: { children: ReactNode }) {

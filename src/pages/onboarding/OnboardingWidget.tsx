@@ -195,6 +195,7 @@ export function OnboardingWidget() {
                     flagGap={8}
                     menuColor={theme.secondaryBackground}
                     menuIconColor={theme.primaryText}
+                    ariaLabel={loc.getText('266bw3eu')}
                   />
                 </Box>
                 {noteBox(loc.getText('qyzqwpya'))}

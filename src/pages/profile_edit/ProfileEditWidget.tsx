@@ -135,7 +135,7 @@ export function ProfileEditWidget() {
           <LiveUserPicture
             frameSize={100}
             gradient={`linear-gradient(to bottom left, ${theme.shadow}, ${theme.gradientTwo})`}
-            fallback={appSettings.profileDefaultPictureUrl}
+            fallback={appSettings.profileEditDefaultPhotoUrl}
             size={80}
             borderRadius={40}
             fit="fitWidth"

@@ -150,10 +150,15 @@ export function SettingsWidget() {
               sx={{ overflowWrap: 'anywhere' }}
               style={rubik(theme.bodyMedium, { fontSize: 13, fontWeight: 400 })}
             >
-              <span style={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Open Sans', fontWeight: 500, color: theme.wBcolor })}>
-                {loc.getText('7hvnsyke')}
-              </span>
-              {username}
+              {/* The "@" and the name read in the name's direction: "@user_one" also on an Arabic page. */}
+              <bdi>
+                <span
+                  style={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Open Sans', fontWeight: 500, color: theme.wBcolor })}
+                >
+                  {loc.getText('7hvnsyke')}
+                </span>
+                {username}
+              </bdi>
             </Box>
           </Box>
         </Box>
@@ -233,6 +238,7 @@ export function SettingsWidget() {
             flagGap={8}
             menuColor={theme.secondaryBackground}
             menuIconColor={theme.primaryText}
+            ariaLabel={loc.getText('266bw3eu')}
           />
         </Box>
 

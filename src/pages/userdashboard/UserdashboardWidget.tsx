@@ -65,6 +65,14 @@ function BuilderCard(props: { label: string; onTap?: () => void }) {
   );
 }
 
+/**
+ * A rate note with each model's name ("GPT-4") set apart in its own direction: on an Arabic page
+ * the "1" that follows it stays with its unit ("1 رمز") instead of joining the Latin name.
+ */
+function withModelNamesApart(note: string): ReactNode[] {
+  return note.split(/(GPT-[\d.]+)/).map((part, i) => (i % 2 === 1 ? <bdi key={i}>{part}</bdi> : part));
+}
+
 /** A caption of the two counters, with its information icon and tooltip. */
 function Caption(props: { text: string; tip: string }) {
   const theme = useFFTheme();
@@ -182,8 +190,9 @@ export function UserdashboardWidget() {
                     <Box sx={{ margin: 0 }} style={rubik(theme.bodyLarge)}>
                       {currentUserDisplayName()}
                     </Box>
+                    {/* An address reads left to right also on an Arabic page. */}
                     <Box sx={{ margin: 0 }} style={rubik(theme.labelMedium)}>
-                      {currentUserEmail()}
+                      <bdi dir="ltr">{currentUserEmail()}</bdi>
                     </Box>
                   </Box>
                 )}
@@ -229,17 +238,18 @@ export function UserdashboardWidget() {
               <KVIcons codePoint={0xea5f} size={40} color={theme.shadow} />
               <AuthUserStreamWidget
                 builder={() => (
-                  <span data-testid="balance" style={rubik(theme.displaySmall, { fontSize: 40, fontWeight: 600 })}>
+                  // A balance below zero keeps its minus sign at its left on an Arabic page.
+                  <span data-testid="balance" dir="ltr" style={rubik(theme.displaySmall, { fontSize: 40, fontWeight: 600 })}>
                     {balanceText(signedInUserDocument?.tokensBalance ?? 0)}
                   </span>
                 )}
               />
             </Box>
             <Box component="p" sx={{ margin: 0 }} style={note}>
-              {loc.getText('kmlj2988')}
+              {withModelNamesApart(loc.getText('kmlj2988'))}
             </Box>
             <Box component="p" sx={{ margin: 0 }} style={note}>
-              {loc.getText('ubqyy87g')}
+              {withModelNamesApart(loc.getText('ubqyy87g'))}
             </Box>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(8) }}>

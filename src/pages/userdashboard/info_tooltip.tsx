@@ -56,7 +56,16 @@ export function InfoTooltip(props: { text: string; label: string; children: Reac
         disableRipple
         aria-label={props.text || props.label}
         onClick={tap}
-        sx={{ borderRadius: '50%', padding: px(2), WebkitTapHighlightColor: 'transparent' }}
+        // A target of at least 24 by 24 around the small icon; the margin takes the extra room
+        // back, so the caption's line is laid out as with the icon alone.
+        sx={{
+          borderRadius: '50%',
+          padding: px(6),
+          margin: px(-4),
+          minWidth: px(24),
+          minHeight: px(24),
+          WebkitTapHighlightColor: 'transparent',
+        }}
       >
         {props.children}
       </ButtonBase>

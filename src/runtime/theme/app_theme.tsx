@@ -26,6 +26,19 @@ function scrollbarStyles(b: Brightness) {
 }
 
 /**
+ * Keyboard focus shows as a ring in the accent colour; a tap or a click shows none. MUI marks a
+ * control focused from the keyboard with Mui-focusVisible on the part it draws (the switch's and
+ * the slider's inputs are invisible). Text fields show their focus in their own outline.
+ */
+function focusRing(b: Brightness) {
+  const ring = { outline: `2px solid ${FFTheme.of(b).shadow}`, outlineOffset: '2px' };
+  return {
+    ':focus-visible:not(input, textarea), .Mui-focusVisible:not(.MuiInputBase-root, .MuiInputBase-input)': ring,
+    ':focus:not(:focus-visible)': { outline: 'none' },
+  };
+}
+
+/**
  * Styles of each reading direction: right to left, MUI's own CSS is mirrored too (start and end, arrows).
  * The plugins run inside emotion's own stylis, so package.json pins `stylis` to the version emotion
  * uses: a plugin of another stylis breaks every style sheet it touches.
@@ -67,6 +80,7 @@ export function AppTheme(props: { brightness: Brightness; direction: 'ltr' | 'rt
             // cards, fields, sheets mark themselves with data-surface), not on the body alone.
             'body, [data-route], [data-surface]': { transition: 'background-color 200ms, color 200ms, border-color 200ms' },
             ...scrollbarStyles(brightness),
+            ...focusRing(brightness),
           }}
         />
         <FFThemeScope brightness={brightness}>{props.children}</FFThemeScope>
