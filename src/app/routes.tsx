@@ -4,6 +4,7 @@ import { ParamType } from '../backend/params/serialization';
 import { AppStateNotifier } from '../runtime/router/app_state_notifier';
 import { FFRoute, loadRouterShell, useFFNavigation, type FFRouteTable } from '../runtime/router/router';
 import { useFFTheme } from '../runtime/theme/theme';
+import { PageChunkBoundary } from './page_chunk_boundary';
 import { Splash } from './splash';
 import {
   CharacterListSelectWidget,
@@ -106,6 +107,10 @@ export function appRouteTable(notifier: AppStateNotifier): FFRouteTable {
     routes: appRoutes(notifier),
     errorBuilder: () => initialChoice(notifier),
     splash: () => <Splash />,
-    wrapPage: (page) => <RoutedPage>{page}</RoutedPage>,
+    wrapPage: (page) => (
+      <RoutedPage>
+        <PageChunkBoundary>{page}</PageChunkBoundary>
+      </RoutedPage>
+    ),
   };
 }

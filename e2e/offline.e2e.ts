@@ -1,0 +1,218 @@
+// The app without a network: what its worker keeps after one visit (the start, every page, the
+// sheets' font), a page whose code cannot be had, and the connection check that the cloud's own
+// answer decides whatever the browser says.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, dashboard, openSignedIn, PHONE, routeShown, startHarness, type Harness, type OpenedPage } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const WAIT = { timeout: 20000 };
+
+const offlineSheet = (page: Page) => page.getByText("It looks like you're offline");
+const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try Again' });
+
+/** Waits until the app's worker is in force for the page, with the whole build kept. */
+async function workerInForce(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    return registration.active?.state;
+  });
+}
+
+/** A signed-in account's first, online visit: the dashboard, and the worker in force. */
+async function visitedOnce(options = {}): Promise<OpenedPage> {
+  const opened = await openSignedIn(h, options);
+  await opened.page.goto('/userdashboard');
+  await dashboard(opened.page).waitFor(WAIT);
+  if (!('serviceWorkers' in options)) await workerInForce(opened.page);
+  return opened;
+}
+
+/** What the window shows: the page of the route, the offline sheet over it, or neither. */
+async function shown(page: Page, route: string): Promise<string[]> {
+  const parts: string[] = [];
+  if (await page.locator(`[data-route="${route}"]`).isVisible()) parts.push('page');
+  if (await tryAgain(page).isVisible()) parts.push('sheet');
+  return parts;
+}
+
+/** The colour the window shows at a point near the top (the barrier darkens the page under it). */
+const backgroundAt = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.elementFromPoint(195, 100)!;
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return 'none';
+  });
+
+/** Goes back online and presses "Try Again", which closes the sheet after its four seconds. */
+async function backOnlineAndTryAgain(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(false);
+  await tryAgain(page).click();
+  await tryAgain(page).waitFor({ state: 'hidden', ...WAIT });
+}
+
+describe('after one online visit, offline', () => {
+  test.each([
+    ['the chat builder', '/chatPromptBulider', 'ChatPromptBulider'],
+    ['the image builder', '/mJCustom', 'MJCustom'],
+  ])(
+    '%s opened by its address shows its page and its offline sheet; back online "Try Again" leaves the page',
+    async (_name, path, route) => {
+      const { page, context } = await visitedOnce();
+      await context.setOffline(true);
+      await page.goto(path);
+      await expect.poll(() => shown(page, route), WAIT).toEqual(['page', 'sheet']);
+      await page.screenshot({ path: `/tmp/zentavo-offline-${route}.png` });
+      await backOnlineAndTryAgain(context, page);
+      expect(await shown(page, route)).toEqual(['page']);
+      await context.close();
+    },
+  );
+
+  test('a reload of "/" starts the app from what the worker keeps', async () => {
+    const { page, context } = await h.newPage();
+    await page.goto('/');
+    expect(await routeShown(page)).toBe('Dazovu');
+    await workerInForce(page);
+    await context.setOffline(true);
+    await page.reload();
+    expect(await routeShown(page)).toBe('Dazovu');
+    await expect.poll(() => page.getByRole('tab', { name: 'Log In' }).isVisible(), WAIT).toBe(true);
+    await context.close();
+  });
+
+  test('the first sheet shown offline draws its heading in Poppins at weight 800', async () => {
+    const { page, context } = await visitedOnce();
+    // The online visit never showed a sheet, so the font's files were never asked for.
+    expect(await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Poppins') && f.status === 'loaded'))).toBe(false);
+    await context.setOffline(true);
+    await page.reload();
+    await offlineSheet(page).waitFor(WAIT);
+    const heading = page.getByText('Oops!');
+    expect(await heading.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^Poppins\b/);
+    const faces = await heading.evaluate(async (e) => {
+      await document.fonts.load('800 28px Poppins', e.textContent);
+      return {
+        check: document.fonts.check('800 28px Poppins', e.textContent),
+        loaded: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Poppins' && f.weight === '800' && f.status === 'loaded')
+          .length,
+      };
+    });
+    expect(faces.check).toBe(true);
+    expect(faces.loaded).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+test('with its manifest and its worker the app is installable', async () => {
+  // A browser profile of its own: the journeys' usual contexts are private windows, which cannot install.
+  const profile = mkdtempSync(join(tmpdir(), 'zentavo-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium()!,
+    args: CHROMIUM_ARGS,
+    headless: true,
+    ...PHONE,
+    baseURL: h.server.url,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    expect(await routeShown(page)).toBe('Dazovu');
+    await workerInForce(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+describe('a page whose code cannot be had', () => {
+  test.each([
+    ['ChatGPT Builder', 'ChatPromptBulider'],
+    ['Midjourney Builder', 'MJCustom'],
+  ])(
+    'offline before it was ever kept (%s): the offline sheet over the page frame, and back online "Try Again" opens it',
+    async (card, route) => {
+      const { page, context } = await visitedOnce({ serviceWorkers: 'block' });
+      await context.setOffline(true);
+      await page.getByRole('button', { name: card }).click();
+      await expect.poll(() => shown(page, route), WAIT).toEqual(['sheet']);
+      // The frame is the page's background under the darkened barrier, not an empty black window.
+      expect(await backgroundAt(page)).not.toBe('none');
+      await page.screenshot({ path: `/tmp/zentavo-chunk-offline-${route}.png` });
+      await backOnlineAndTryAgain(context, page);
+      await expect.poll(() => routeShown(page), WAIT).toBe(route);
+      await context.close();
+    },
+  );
+
+  test('gone for good while online (a newer build replaced it): "Try Again" reloads into the build there now', async () => {
+    const { page, context, console: watch } = await visitedOnce({ serviceWorkers: 'block' });
+    // The chunk is not there for the open (the router's fetch and the page's own) nor for the try
+    // after "Try Again"; the build loaded anew has it.
+    await page.route('**/assets/ChatPromptBuliderWidget-*.js', (r) => r.fulfill({ status: 404, body: '' }), { times: 3 });
+    watch.allowFailedRequest('/assets/ChatPromptBuliderWidget-', 404, 3);
+    await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true));
+    await page.getByRole('button', { name: 'ChatGPT Builder' }).click();
+    await expect.poll(() => shown(page, 'ChatPromptBulider'), WAIT).toEqual(['sheet']);
+    await tryAgain(page).click();
+    await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+    expect(await page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload ?? false)).toBe(false);
+    await context.close();
+  });
+});
+
+describe('the connection check asks the cloud', () => {
+  /** A browser that always says it is offline, as one on a machine whose only network is loopback. */
+  const sayOffline = (context: BrowserContext) =>
+    context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true }));
+
+  test('with the browser saying offline while the cloud answers, the dashboard shows no offline sheet', async () => {
+    const { page, context } = await openSignedIn(h);
+    await sayOffline(context);
+    const probed = page.waitForResponse((r) => new URL(r.url()).pathname === '/healthz' && r.status() === 200);
+    await page.goto('/userdashboard');
+    await dashboard(page).waitFor(WAIT);
+    await probed;
+    // The sheet would follow the probe's answer at once.
+    await page.waitForTimeout(1000);
+    expect(await offlineSheet(page).isVisible()).toBe(false);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await context.close();
+  });
+
+  test('with the cloud stopped, the dashboard started from what the worker keeps shows the offline sheet', async () => {
+    const own = await startHarness();
+    try {
+      const { page, context } = await openSignedIn(own);
+      await sayOffline(context);
+      await page.goto('/userdashboard');
+      await dashboard(page).waitFor(WAIT);
+      await workerInForce(page);
+      await own.server.close();
+      await page.reload();
+      await offlineSheet(page).waitFor(WAIT);
+      await context.close();
+    } finally {
+      await own.close().catch(() => undefined);
+    }
+  });
+});
