@@ -61,10 +61,11 @@ const backgroundAt = (page: Page) =>
   });
 
 /** Goes back online and presses "Try Again", which closes the sheet after its four seconds. */
-async function backOnlineAndTryAgain(context: BrowserContext, page: Page): Promise<void> {
+async function backOnlineAndTryAgain(context: BrowserContext, page: Page, whileChecking?: () => Promise<void>): Promise<void> {
   await context.setOffline(false);
   await tryAgain(page).click();
-  await tryAgain(page).waitFor({ state: 'hidden', ...WAIT });
+  await whileChecking?.();
+  await offlineSheet(page).waitFor({ state: 'hidden', ...WAIT });
 }
 
 describe('after one online visit, offline', () => {
@@ -142,6 +143,67 @@ test('with its manifest and its worker the app is installable', async () => {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+/** How many faces of `family` at `weight` have loaded. */
+const loadedFaces = (page: Page, family: string, weight = 'normal') =>
+  page.evaluate(
+    ([family, weight]) =>
+      [...document.fonts].filter((f) => f.family.replace(/"/g, '') === family && f.weight === weight && f.status === 'loaded').length,
+    [family, weight] as const,
+  );
+
+describe('fonts', () => {
+  test('the language selector draws its flags in the flags font of the build, offline too', async () => {
+    const { page, context } = await visitedOnce();
+    await context.setOffline(true);
+    await page.goto('/onboarding');
+    const step = page.locator('[data-route="Onboarding"] [aria-roledescription="page"][aria-hidden="false"]');
+    await step.getByRole('button', { name: 'Save & Continue' }).click();
+    await step.getByRole('combobox').click();
+    await page.getByRole('option', { name: /Deutsch/ }).waitFor(WAIT);
+    await expect.poll(() => loadedFaces(page, 'Twemoji Country Flags'), WAIT).toBe(1);
+    await page.screenshot({ path: '/tmp/zentavo-flags.png' });
+    await context.close();
+  });
+
+  test.each([
+    ['the flags font of the app', 'TwemojiCountryFlags-', 'Twemoji Country Flags', 'normal'],
+    ['a face of a stylesheet', 'rubik-latin-400-normal-', 'Rubik', '400'],
+  ])('a font file that failed to arrive is fetched again once the device is back online: %s', async (_name, file, family, weight) => {
+    const { page, context } = await openSignedIn(h, { serviceWorkers: 'block' });
+    // Both files of the face (woff2, and the woff a stylesheet names after it) fail once.
+    await page.route(`**/assets/${file}*.woff*`, (r) => r.abort('internetdisconnected'), { times: file.startsWith('rubik') ? 2 : 1 });
+    await page.goto('/onboarding');
+    const step = page.locator('[data-route="Onboarding"] [aria-roledescription="page"][aria-hidden="false"]');
+    await step.getByRole('button', { name: 'Save & Continue' }).click();
+    await step.getByRole('combobox').click();
+    const faces = () =>
+      page.evaluate(
+        ([family, weight, latin]) =>
+          [...document.fonts]
+            .filter((f) => f.family.replace(/"/g, '') === family && f.weight === weight && (!latin || f.unicodeRange.startsWith('U+0-FF')))
+            .map((f) => f.status),
+        [family, weight, family === 'Rubik'] as const,
+      );
+    await expect.poll(faces, WAIT).toContain('error');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(faces, WAIT).toContain('loaded');
+    await context.close();
+  });
+
+  test('the sheets font, failed offline before the app was kept, is fetched again once online', async () => {
+    const { page, context } = await visitedOnce({ serviceWorkers: 'block' });
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await offlineSheet(page).waitFor(WAIT);
+    expect(await loadedFaces(page, 'Poppins', '800')).toBe(0);
+    // Back online, the sheet still open draws its heading in its font.
+    await backOnlineAndTryAgain(context, page, () => expect.poll(() => loadedFaces(page, 'Poppins', '800'), WAIT).toBeGreaterThan(0));
+    await context.close();
+  });
 });
 
 describe('a page whose code cannot be had', () => {
