@@ -274,7 +274,7 @@ describe('the connection check asks the cloud', () => {
       await offlineSheet(page).waitFor(WAIT);
       await context.close();
     } finally {
-      await own.close().catch(() => undefined);
+      await own.close();
     }
   });
 });
