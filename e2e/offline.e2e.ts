@@ -1,12 +1,13 @@
 // The app without a network: what its worker keeps after one visit (the start, every page, the
 // sheets' font), a page whose code cannot be had, and the connection check that the cloud's own
 // answer decides whatever the browser says.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
+import { startServer } from '../server/app';
 import { CHROMIUM_ARGS, dashboard, openSignedIn, PHONE, routeShown, startHarness, type Harness, type OpenedPage } from './harness';
 
 let h: Harness;
@@ -277,4 +278,49 @@ describe('the connection check asks the cloud', () => {
       await own.close();
     }
   });
+});
+
+test('a new build is taken at the next start, and a page open meanwhile keeps the build it started with', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'zentavo-builds-'));
+  const site = join(folder, 'site');
+  cpSync(resolve('dist'), site, { recursive: true });
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir: join(folder, 'data'), staticDir: site });
+  const context = await h.browser.newContext({ ...PHONE, baseURL: server.url });
+  try {
+    const open = await context.newPage();
+    await open.goto('/');
+    expect(await routeShown(open)).toBe('Dazovu');
+    await workerInForce(open);
+
+    // The next build: another index.html, and the old build's chat builder chunk is gone.
+    const chunk = readdirSync(join(site, 'assets')).find((f) => /^ChatPromptBuliderWidget-.*\.js$/.test(f))!;
+    rmSync(join(site, 'assets', chunk));
+    const index = join(site, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="next" />\n    <title>'));
+    const worker = join(site, 'sw.js');
+    writeFileSync(
+      worker,
+      readFileSync(worker, 'utf8')
+        .replace(/\{"revision":null,"url":"assets\/ChatPromptBuliderWidget-[^"]*\.js"\},?/, '')
+        .replace(/"revision":"[0-9a-f]+","url":"index.html"/, '"revision":"next","url":"index.html"'),
+    );
+    const waiting = () => open.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+    await open.evaluate(async () => void (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(waiting, WAIT).toBe('installed');
+
+    // The open page goes on with its own build: its chunk is still there for it.
+    expect(await open.evaluate(async (path) => (await fetch(path)).status, `/assets/${chunk}`)).toBe(200);
+    expect(await open.locator('meta[name="build"]').count()).toBe(0);
+
+    // Once no page of the old build is left, the next start is the new build.
+    await open.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    expect(await routeShown(next)).toBe('Dazovu');
+    await expect.poll(() => next.locator('meta[name="build"]').count(), WAIT).toBe(1);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
