@@ -33,7 +33,9 @@ const serviceWorker = () =>
     injectRegister: false,
     injectManifest: {
       rollupFormat: 'iife',
-      globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,jpeg,webp,gif,ico,json,webmanifest}'],
+      // The fonts as woff2 only: every browser with service workers reads it, so the woff files
+      // the stylesheets name after it are never asked for.
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,jpeg,webp,gif,ico,webmanifest}'],
       globIgnores: ['sw.js'],
       // Pictures and the big chunks are kept too: a page must not miss any of its parts offline.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
