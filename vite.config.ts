@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress_plugin.mjs';
 import { preloadStartChunks } from './scripts/start_preload_plugin.mjs';
 import { translationsPerLanguage } from './scripts/translations_plugin.mjs';
@@ -18,6 +19,29 @@ const startChunks = (platform: string) => [
   '\0virtual:translations/en',
 ];
 
+/**
+ * The service worker (src/platform/sw.ts, served at /sw.js) with the list of the files it keeps:
+ * the whole build, so the app runs offline once opened. The manifest and the registration are the
+ * app's own (public/manifest.webmanifest; the platform registers the worker at start).
+ */
+const serviceWorker = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform',
+    filename: 'sw.ts',
+    manifest: false,
+    injectRegister: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      // The fonts as woff2 only: every browser with service workers reads it, so the woff files
+      // the stylesheets name after it are never asked for.
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,jpeg,webp,gif,ico,webmanifest}'],
+      globIgnores: ['sw.js'],
+      // Pictures and the big chunks are kept too: a page must not miss any of its parts offline.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    },
+  });
+
 export default defineConfig(({ mode }) => {
   // Every VITE_ setting ends up in the web build: refuse the build while a secret is among them.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -27,7 +51,13 @@ export default defineConfig(({ mode }) => {
       `Secrets must not go into the web build; unset ${secrets.join(', ')} (generator keys and admin credentials belong to the server)`,
     );
   return {
-    plugins: [react(), translationsPerLanguage(), preloadStartChunks(startChunks(env.VITE_PLATFORM || 'local')), precompress()],
+    plugins: [
+      react(),
+      translationsPerLanguage(),
+      preloadStartChunks(startChunks(env.VITE_PLATFORM || 'local')),
+      serviceWorker(),
+      precompress(),
+    ],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 2000,

@@ -349,7 +349,7 @@ export async function goBackRefused(page: Page, route: string, press: () => Prom
 /**
  * Opens the named page over the page shown, as a tapped notification naming it does: a push inside
  * the running app, so its app state lives on and the browser's back has a page of the app to go
- * back to. The app's worker, registered once notifications are granted, hands the message over.
+ * back to. The app's worker, registered at every start, hands the message over.
  */
 export async function openFromNotification(context: BrowserContext, page: Page, pageName: string): Promise<void> {
   await expect.poll(() => context.serviceWorkers().length, { timeout: 15000 }).toBeGreaterThan(0);

@@ -113,8 +113,17 @@ test('signed out, the notification that launches the app goes through the sign-i
 
   await page.evaluate((key) => localStorage.removeItem(key), SESSION_KEY);
   await page.close();
-  // A tap with no window open: the worker keeps the message for the window it opens.
-  await worker.evaluate(`pendingInitial = { message: ${JSON.stringify(message)}, until: Date.now() + 60000 }`);
+  // A tap with no window open: the worker keeps the message for the window it opens (a headless
+  // browser lets no worker open a window, so the journey opens it).
+  await worker.evaluate(async (m) => {
+    let work: Promise<unknown> = Promise.resolve();
+    const tap = Object.assign(new Event('notificationclick'), {
+      notification: { data: m, close: () => undefined },
+      waitUntil: (p: Promise<unknown>) => void (work = p),
+    });
+    self.dispatchEvent(tap);
+    await work.catch(() => undefined);
+  }, message);
   const launched = await context.newPage();
   await launched.goto('/');
   expect(await routeShown(launched)).toBe('Dazovu');

@@ -15,13 +15,6 @@ const SOURCES = [
   '*.ts',
 ];
 
-/**
- * Circles still being taken apart, each as its files in order. The tab shell takes the settings
- * page from the routes table, which loads the tab shell: this one goes when the lazy page handles
- * move to a module of their own.
- */
-const KNOWN_CIRCLES = [['src/app/NavBarPage.tsx', 'src/app/routes.tsx']];
-
 const key = (circle: readonly string[]) => [...circle].sort().join(' -> ');
 
 /**
@@ -35,7 +28,7 @@ async function importCircles(context: string, files: readonly string[]): Promise
 
 test('no two files of the tree import each other, directly or around a circle', async () => {
   const circles = (await importCircles(process.cwd(), SOURCES)).map(key);
-  expect(circles.filter((c) => !KNOWN_CIRCLES.map(key).includes(c))).toEqual([]);
+  expect(circles).toEqual([]);
 });
 
 test('a circle of type-only and lazy imports is found', async () => {

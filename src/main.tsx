@@ -9,6 +9,7 @@ import { recordUiErrorAsFatal } from './backend/crashlytics';
 import { FFLocalizations } from './localization/internationalization';
 import { platform } from './platform';
 import { SettingsError } from './platform/firebase/settings';
+import { registerAppWorkerAfterLoad } from './platform/worker_messages';
 import { lockOrientation } from './app/lock_orientation';
 import { MyApp } from './app/MyApp';
 import { preloadFirstScreen } from './app/routes';
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
       </RootErrorBoundary>
     </StrictMode>,
   );
+  // The worker keeps the whole app for offline starts and shows its notifications.
+  registerAppWorkerAfterLoad();
 }
 
 main().catch((error: unknown) => {

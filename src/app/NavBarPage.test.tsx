@@ -4,7 +4,7 @@ import { beforeAll, expect, test } from 'vitest';
 import { fakeUserDocument } from '../testing/fake_user_document';
 import { renderPage } from '../runtime/testing/render_page';
 import { NavBarPage } from './NavBarPage';
-import { SettingsWidget } from './routes';
+import { SettingsWidget } from './lazy_pages';
 
 // The settings tab's chunk is there, as it is in the app once the browser was idle after the start.
 beforeAll(() => SettingsWidget.preload());

@@ -6,7 +6,7 @@ import { useFFLocalizations, type TranslationKey } from '../localization/interna
 import { UserdashboardWidget } from '../pages/userdashboard/UserdashboardWidget';
 import { useFFTheme } from '../runtime/theme/theme';
 // The settings tab is a chunk of its own: the dashboard, shown first, does not wait for it.
-import { SettingsWidget } from './routes';
+import { SettingsWidget } from './lazy_pages';
 
 interface Tab {
   readonly key: string;

@@ -2,38 +2,31 @@ import type { ReactNode } from 'react';
 import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
 import { ParamType } from '../backend/params/serialization';
 import { AppStateNotifier } from '../runtime/router/app_state_notifier';
-import { lazyPage } from '../runtime/router/lazy_page';
 import { FFRoute, loadRouterShell, useFFNavigation, type FFRouteTable } from '../runtime/router/router';
 import { useFFTheme } from '../runtime/theme/theme';
+import { PageChunkBoundary } from './page_chunk_boundary';
 import { Splash } from './splash';
+import {
+  CharacterListSelectWidget,
+  CharacterListWidget,
+  ChatPromptBuliderWidget,
+  ComingSoonWidget,
+  CustomizeCharacterWidget,
+  DazovuWidget,
+  MJCustomWidget,
+  OnboardingWidget,
+  ProfileEditWidget,
+  PromptTypeWidget,
+  SettingsWidget,
+  TermsofServiceWidget,
+  UserChatPromptsWidget,
+  UserdashboardWidget,
+  UsernameWidget,
+} from './lazy_pages';
+import { lazyPage } from '../runtime/router/lazy_page';
 
-// Every page is its own chunk, fetched when a route first needs it (the router waits for it
-// before it leaves the page on screen). The sign-in page and the tab shell are fetched at start.
-const CharacterListWidget = lazyPage(() => import('../chat_prompts/character_list/CharacterListWidget'), 'CharacterListWidget');
-const CharacterListSelectWidget = lazyPage(
-  () => import('../chat_prompts/character_list_select/CharacterListSelectWidget'),
-  'CharacterListSelectWidget',
-);
-const ChatPromptBuliderWidget = lazyPage(
-  () => import('../chat_prompts/chat_prompt_bulider/ChatPromptBuliderWidget'),
-  'ChatPromptBuliderWidget',
-);
-const CustomizeCharacterWidget = lazyPage(
-  () => import('../chat_prompts/customize_character/CustomizeCharacterWidget'),
-  'CustomizeCharacterWidget',
-);
-const PromptTypeWidget = lazyPage(() => import('../chat_prompts/prompt_type/PromptTypeWidget'), 'PromptTypeWidget');
-const UserChatPromptsWidget = lazyPage(() => import('../chat_prompts/user_chat_prompts/UserChatPromptsWidget'), 'UserChatPromptsWidget');
-const MJCustomWidget = lazyPage(() => import('../midjourney/m_j_custom/MJCustomWidget'), 'MJCustomWidget');
-const ComingSoonWidget = lazyPage(() => import('../pages/coming_soon/ComingSoonWidget'), 'ComingSoonWidget');
-const DazovuWidget = lazyPage(() => import('../pages/dazovu/DazovuWidget'), 'DazovuWidget');
-const OnboardingWidget = lazyPage(() => import('../pages/onboarding/OnboardingWidget'), 'OnboardingWidget');
-const ProfileEditWidget = lazyPage(() => import('../pages/profile_edit/ProfileEditWidget'), 'ProfileEditWidget');
-/** Also the tab shell's second tab, fetched when the browser is idle after the first screen. */
-export const SettingsWidget = lazyPage(() => import('../pages/settings/SettingsWidget'), 'SettingsWidget');
-const TermsofServiceWidget = lazyPage(() => import('../pages/termsof_service/TermsofServiceWidget'), 'TermsofServiceWidget');
-const UserdashboardWidget = lazyPage(() => import('../pages/userdashboard/UserdashboardWidget'), 'UserdashboardWidget');
-const UsernameWidget = lazyPage(() => import('../pages/username/UsernameWidget'), 'UsernameWidget');
+// The tab shell is loaded like a page, but it takes its settings tab from the page handles, so its
+// own handle lives here, beside the routes that show it.
 const NavBarPage = lazyPage(() => import('./NavBarPage'), 'NavBarPage');
 
 /**
@@ -118,6 +111,10 @@ export function appRouteTable(notifier: AppStateNotifier): FFRouteTable {
     routes: appRoutes(notifier),
     errorBuilder: () => initialChoice(notifier),
     splash: () => <Splash />,
-    wrapPage: (page) => <RoutedPage>{page}</RoutedPage>,
+    wrapPage: (page) => (
+      <RoutedPage>
+        <PageChunkBoundary>{page}</PageChunkBoundary>
+      </RoutedPage>
+    ),
   };
 }

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ProbeConnectivity } from './connectivity';
+import { OFFLINE_HINT_WAIT_MS, ProbeConnectivity } from './connectivity';
 
 // A loopback server whose answer each test sets: a status, or no answer for a while.
 let server: Server;
@@ -29,15 +29,35 @@ describe('the probe of the backend', () => {
     expect(await new ProbeConnectivity({ url, reachable }).isOnline(waitMs)).toBe(online);
   });
 
-  test('a host that refuses the connection is offline, and so is a browser that says it is', async () => {
+  test('a host that refuses the connection is offline', async () => {
     expect(await new ProbeConnectivity({ url: 'http://127.0.0.1:1/' }).isOnline(2000)).toBe(false);
-    const fetchFn = vi.fn<typeof fetch>();
-    vi.stubGlobal('navigator', { onLine: false });
-    try {
-      expect(await new ProbeConnectivity({ url }, fetchFn).isOnline(2000)).toBe(false);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  describe('while the browser says it is offline', () => {
+    beforeEach(() => vi.stubGlobal('navigator', { onLine: false }));
+    afterEach(() => vi.unstubAllGlobals());
+
+    test('a backend that answers is online all the same', async () => {
+      answer = { status: 200, delayMs: 0 };
+      expect(await new ProbeConnectivity({ url, reachable: (r) => r.status === 200 }).isOnline(10_000)).toBe(true);
+    });
+
+    test('a probe is waited for a shorter time', async () => {
+      vi.useFakeTimers();
+      try {
+        // A probe that is never answered: it ends only when the wait gives up on it.
+        const fetchFn = vi.fn<typeof fetch>(
+          (_input, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        );
+        const answered = vi.fn();
+        void new ProbeConnectivity({ url }, fetchFn).isOnline(60_000).then(answered);
+        await vi.advanceTimersByTimeAsync(OFFLINE_HINT_WAIT_MS - 1);
+        expect(answered).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(answered).toHaveBeenCalledWith(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -1,7 +1,8 @@
 export interface ConnectivityService {
   /**
-   * True when the backend is reachable. The browser's offline state answers false at once;
-   * otherwise the backend is probed, and a probe that takes over `timeoutMs` counts as offline.
+   * True when the backend is reachable: its probe decides, and a probe that takes over `timeoutMs`
+   * counts as offline. A browser that says it is offline only shortens that wait: browsers say so
+   * on machines whose one network reaches the backend all the same (loopback, a local network).
    */
   isOnline(timeoutMs: number): Promise<boolean>;
 }
@@ -14,7 +15,10 @@ export interface Probe {
   readonly reachable?: (response: Response) => boolean;
 }
 
-/** Online when the browser says so and the probe is answered in time. */
+/** How long the probe may take while the browser says it is offline. */
+export const OFFLINE_HINT_WAIT_MS = 1500;
+
+/** Online when the probe is answered in time. */
 export class ProbeConnectivity implements ConnectivityService {
   constructor(
     private readonly probe: Probe,
@@ -22,9 +26,9 @@ export class ProbeConnectivity implements ConnectivityService {
   ) {}
 
   async isOnline(timeoutMs: number): Promise<boolean> {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+    const browserOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const timer = setTimeout(() => controller.abort(), browserOffline ? Math.min(timeoutMs, OFFLINE_HINT_WAIT_MS) : timeoutMs);
     try {
       const response = await this.fetchFn(this.probe.url, { cache: 'no-store', ...this.probe.init, signal: controller.signal });
       return this.probe.reachable?.(response) ?? true;

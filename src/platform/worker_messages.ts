@@ -5,8 +5,9 @@ import type { RemoteMessage } from './messaging';
 import type { Unsubscribe } from './types';
 
 export const WORKER_PATH = '/sw.js';
-const OPENED = 'zentavo:notification-opened';
-const ASK_INITIAL = 'zentavo:get-initial-message';
+/** What the worker sends a window for a tapped message, and what a new window asks it. */
+export const OPENED = 'zentavo:notification-opened';
+export const ASK_INITIAL = 'zentavo:get-initial-message';
 const INITIAL_MESSAGE_WAIT_MS = 3000;
 
 /** Reads a message as the worker hands it over; null when it is not one. */
@@ -21,6 +22,30 @@ export function readRemoteMessage(value: unknown): RemoteMessage | null {
     data[k] = d;
   }
   return { messageId: v.messageId, data };
+}
+
+/** Registers the app's worker for the whole origin; null where the browser has no service workers. */
+export async function registerAppWorker(
+  container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+): Promise<ServiceWorkerRegistration | null> {
+  if (!container) return null;
+  await container.register(WORKER_PATH, { scope: '/' });
+  return container.ready;
+}
+
+/**
+ * Registers the app's worker once the page has loaded, so that the worker's first download of the
+ * build does not stand in the way of the first screen. A browser that refuses it only loses the
+ * offline start and the notifications; the app runs on.
+ */
+export function registerAppWorkerAfterLoad(): void {
+  const register = () => {
+    registerAppWorker().catch((error: unknown) =>
+      console.warn('Service worker not registered:', error instanceof Error ? error.message : error),
+    );
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 export interface WorkerMessages {
@@ -63,11 +88,7 @@ export function workerMessages(container: ServiceWorkerContainer | undefined, or
   }
 
   return {
-    async registration() {
-      if (!container) return null;
-      await container.register(WORKER_PATH, { scope: '/' });
-      return container.ready;
-    },
+    registration: () => registerAppWorker(container),
 
     async getInitialMessage() {
       if (initialAsked) return null;

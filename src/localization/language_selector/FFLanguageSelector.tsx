@@ -4,7 +4,7 @@ import Input from '@mui/material/Input';
 import MenuItem from '@mui/material/MenuItem';
 import Select, { type SelectChangeEvent } from '@mui/material/Select';
 import { languageToCountryInfo } from './country_info';
-import { flagEmoji } from './flags';
+import { FLAG_FONT_FAMILY, flagEmoji } from './flags';
 import type { Language } from './language';
 import { _languageMap } from './languages';
 
@@ -159,7 +159,7 @@ export function _LanguagePickerItem(props: LanguagePickerItemProps) {
   );
 }
 
-const EMOJI_FONTS = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif';
+const EMOJI_FONTS = `"${FLAG_FONT_FAMILY}", "Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", sans-serif`;
 
 function LanguageFlag({ language }: { language: string }) {
   const info = languageToCountryInfo[language];

@@ -4,8 +4,8 @@ import { platform } from '../../platform';
 export const CONNECTION_PROBE_TIMEOUT_MS = 4000;
 
 /**
- * Whether the device is online: the browser's offline state answers false at once, otherwise the
- * active backend is probed. Being offline is an answer, not an error: a failed probe gives false.
+ * Whether the device is online: the active backend is probed (the browser's offline state only
+ * shortens the wait, see ConnectivityService). Being offline is an answer, not an error: a failed probe gives false.
  */
 export async function checkInternetConnection(): Promise<boolean> {
   try {

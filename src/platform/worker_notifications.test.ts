@@ -1,15 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, test, vi } from 'vitest';
+import { handleNotifications, type NotificationWorkerScope } from './worker_notifications';
 
 const ORIGIN = 'http://127.0.0.1:8080';
-const SOURCE = readFileSync(resolve(__dirname, '../../../public/sw.js'), 'utf8');
 const tapped = { messageId: 'm1', data: { initialPageName: 'Username', parameterData: '{"randomUsername":"abc"}' } };
 
 type Listener = (event: unknown) => void;
 
-/** Runs the service worker with fake clients; gives its event dispatcher and the fakes. */
+/** Runs the worker's messaging part with fake clients; gives its event dispatcher and the fakes. */
 function startWorker(windows: { url: string; focus: () => Promise<void>; postMessage: (m: unknown) => void }[]) {
   const listeners = new Map<string, Listener>();
   const clients = {
@@ -18,14 +15,13 @@ function startWorker(windows: { url: string; focus: () => Promise<void>; postMes
     claim: vi.fn(() => Promise.resolve()),
   };
   const registration = { showNotification: vi.fn(() => Promise.resolve()) };
-  const self = {
+  const scope = {
     location: new URL(`${ORIGIN}/sw.js`),
     clients,
     registration,
-    skipWaiting: vi.fn(),
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
   };
-  runInNewContext(SOURCE, { self, URL, Date, Object, Array });
+  handleNotifications(scope as unknown as NotificationWorkerScope);
   const dispatch = async (type: string, event: Record<string, unknown>) => {
     let work: Promise<unknown> = Promise.resolve();
     listeners.get(type)!({ ...event, waitUntil: (p: Promise<unknown>) => (work = p) });
