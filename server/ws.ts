@@ -59,6 +59,8 @@ export class AppSockets {
   private readonly sessions = new Set<Session>();
   /** The signed-in sockets of each user. */
   private readonly byUser = new Map<string, Set<Session>>();
+  /** The sum of the live bytes of each user's sockets, kept as they change (a delivery reads it). */
+  private readonly liveBytesByUser = new Map<string, number>();
   private listenerCount = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
@@ -134,6 +136,7 @@ export class AppSockets {
     }
     this.sessions.clear();
     this.byUser.clear();
+    this.liveBytesByUser.clear();
     this.wss.close();
   }
 
@@ -196,10 +199,12 @@ export class AppSockets {
   /** Sets the socket's caller, keeping the sockets of each user known. */
   private signIn(session: Session, caller: Caller | null, token: string | null): void {
     const before = session.caller?.uid;
-    if (before !== undefined && before !== caller?.uid) {
+    const moves = before !== caller?.uid;
+    if (before !== undefined && moves) {
       const set = this.byUser.get(before);
       set?.delete(session);
       if (set?.size === 0) this.byUser.delete(before);
+      this.addUserLiveBytes(before, -session.liveBytes);
     }
     session.caller = caller;
     session.token = token;
@@ -207,6 +212,7 @@ export class AppSockets {
       let set = this.byUser.get(caller.uid);
       if (!set) this.byUser.set(caller.uid, (set = new Set()));
       set.add(session);
+      if (moves) this.addUserLiveBytes(caller.uid, session.liveBytes);
     }
   }
 
@@ -357,7 +363,7 @@ export class AppSockets {
       return;
     }
     listen.bytes = bytes;
-    session.liveBytes += grows;
+    this.addLiveBytes(session, grows);
     if (typeof message !== 'string') {
       if (session.lastFrame === message) return;
       session.lastFrame = message;
@@ -366,10 +372,19 @@ export class AppSockets {
   }
 
   private liveBytesOfUser(session: Session): number {
-    const sockets = session.caller ? (this.byUser.get(session.caller.uid) ?? [session]) : [session];
-    let n = 0;
-    for (const s of sockets) n += s.liveBytes;
-    return n;
+    return session.caller ? (this.liveBytesByUser.get(session.caller.uid) ?? 0) : session.liveBytes;
+  }
+
+  private addLiveBytes(session: Session, n: number): void {
+    session.liveBytes += n;
+    if (session.caller) this.addUserLiveBytes(session.caller.uid, n);
+  }
+
+  private addUserLiveBytes(uid: string, n: number): void {
+    if (n === 0) return;
+    const total = (this.liveBytesByUser.get(uid) ?? 0) + n;
+    if (total === 0) this.liveBytesByUser.delete(uid);
+    else this.liveBytesByUser.set(uid, total);
   }
 
   private refuse(session: Session, id: number, e: unknown): void {
@@ -382,7 +397,7 @@ export class AppSockets {
     if (!listen) return;
     session.listens.delete(id);
     this.listenerCount--;
-    session.liveBytes -= listen.bytes;
+    this.addLiveBytes(session, -listen.bytes);
     listen.stop();
   }
 
