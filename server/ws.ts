@@ -44,7 +44,12 @@ interface Session {
   liveBytes: number;
   /** The last shared frame sent, so that listeners of one stream on this socket get it once. */
   lastFrame: Buffer | null;
+  /** Whether what is sent to it in this turn is held until the turn ends. */
+  held: boolean;
 }
+
+/** The connection under an app socket. */
+const streamOf = (socket: WebSocket): Duplex | undefined => (socket as unknown as { _socket?: Duplex })._socket;
 
 const exhausted = (message: string): ApiError => new ApiError(429, 'resource-exhausted', message);
 
@@ -62,6 +67,8 @@ export class AppSockets {
   /** The sum of the live bytes of each user's sockets, kept as they change (a delivery reads it). */
   private readonly liveBytesByUser = new Map<string, number>();
   private listenerCount = 0;
+  /** The sockets written to in this turn, held until it ends. */
+  private readonly held: Session[] = [];
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -150,6 +157,7 @@ export class AppSockets {
       listens: new Map(),
       liveBytes: 0,
       lastFrame: null,
+      held: false,
     };
     this.sessions.add(session);
     socket.on('pong', () => (session.alive = true));
@@ -174,11 +182,41 @@ export class AppSockets {
   private send(session: Session, message: unknown): boolean {
     const { socket } = session;
     if (session.closing || socket.readyState !== socket.OPEN) return false;
+    const held = this.hold(session);
     if (Buffer.isBuffer(message)) socket.send(message, { binary: false });
     else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
-    if (socket.bufferedAmount > this.limits.maxSocketBufferBytes) this.closeSlowReader(session);
+    if (!held) this.checkReader(session);
     return true;
   }
+
+  private checkReader(session: Session): void {
+    if (!session.closing && session.socket.bufferedAmount > this.limits.maxSocketBufferBytes) this.closeSlowReader(session);
+  }
+
+  /**
+   * Holds what this turn sends to a socket until the turn ends, so that it leaves in one write
+   * to the system however many messages it holds (the changes of many listeners of one socket).
+   */
+  private hold(session: Session): boolean {
+    if (session.held) return true;
+    const stream = streamOf(session.socket);
+    if (!stream) return false;
+    stream.cork();
+    session.held = true;
+    this.held.push(session);
+    if (this.held.length === 1) queueMicrotask(this.release);
+    return true;
+  }
+
+  /** Sends what the turn held, then closes the sockets that let too much pile up unread. */
+  private readonly release = (): void => {
+    const held = this.held.splice(0);
+    for (const session of held) {
+      session.held = false;
+      streamOf(session.socket)?.uncork();
+    }
+    for (const session of held) this.checkReader(session);
+  };
 
   private closeSlowReader(session: Session): void {
     session.closing = true;
