@@ -40,6 +40,8 @@ function delivered(listener: number): void {
 }
 
 function onMessage(socket: Socket, base: number, text: string): void {
+  // Once the listeners are ready, only a message carrying the marker is read.
+  if (marker && !text.includes(`"${marker}"`)) return;
   const message = JSON.parse(text) as { type: string; id?: number; q?: number };
   // A listener's first result names the listener; where the cloud shares a stream per query
   // (messages naming a query "q" and no listener), it also names the query.
@@ -55,7 +57,7 @@ function onMessage(socket: Socket, base: number, text: string): void {
       return;
     }
   }
-  if (!marker || !text.includes(`"${marker}"`)) return;
+  if (!marker) return;
   if (message.q !== undefined && message.id === undefined) {
     for (const id of socket.byQuery.get(message.q) ?? []) delivered(base + id);
   } else if (message.id !== undefined) delivered(base + message.id);

@@ -1,7 +1,8 @@
 /**
  * From a commit to its delivery at live listeners held by separate client processes: one
- * listener, 1,000 listeners of one query and 1,000 listeners of different queries (p50, p99 of
- * every delivery), and the writer's own acknowledgement beside them.
+ * listener; 1,000 listeners of one query and 1,000 listeners of different queries, each either
+ * spread over a few shared sockets or on 1,000 sockets of their own (as 1,000 apps hold them);
+ * p50 and p99 of every delivery, and the writer's own acknowledgement beside them.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,8 +14,10 @@ import { benchRoot, Client, figure, median, newestFirst, percentile, promptData,
 import type { FromListeners, ToListeners } from './listener_client';
 
 const now = () => Number(hrtime.bigint()) / 1e6;
-const PROCESSES = 5;
-const SOCKETS = 10;
+/** Client processes that hold the listeners' sockets. */
+const PROCESSES = 8;
+/** Sockets the listeners share in the shared-socket cases. */
+const SHARED_SOCKETS = 10;
 
 interface Listeners {
   send(m: ToListeners): void;
@@ -23,9 +26,9 @@ interface Listeners {
   stop(): Promise<void>;
 }
 
-/** Starts the listener processes, `queries[i]` the query of listener i, spread over the sockets. */
-async function startListeners(url: string, token: string, queries: readonly unknown[]): Promise<Listeners> {
-  const perSocket: unknown[][] = Array.from({ length: Math.min(SOCKETS, queries.length) }, () => []);
+/** Starts the listener processes, `queries[i]` the query of listener i, spread over `sockets` sockets. */
+async function startListeners(url: string, token: string, queries: readonly unknown[], sockets: number): Promise<Listeners> {
+  const perSocket: unknown[][] = Array.from({ length: Math.min(sockets, queries.length) }, () => []);
   queries.forEach((q, i) => perSocket[i % perSocket.length]!.push(q));
   const processes = Math.min(PROCESSES, perSocket.length);
   const children: ChildProcess[] = [];
@@ -98,6 +101,7 @@ export async function benchListeners(rounds = 3, commits = 20, count = 1000): Pr
     MAX_LISTENERS_PER_USER: '100000',
     MAX_LISTENERS: '100000',
     MAX_LIVE_BYTES_PER_USER: String(1024 ** 3),
+    MAX_SOCKETS_PER_USER: '100000',
   };
   const cloud = await spawnCloud(benchRoot(), { dataDir: join(work, 'cloud'), env });
   try {
@@ -110,14 +114,20 @@ export async function benchListeners(rounds = 3, commits = 20, count = 1000): Pr
       data: promptData(`t${i}`, 1_000_000 + i, i),
     }));
     await authed.ok('/api/docs/commit', { writes: seed });
+    const one = Array.from({ length: count }, () => newestFirst(collection, 10));
+    const different = Array.from({ length: count }, (_, i) => newestFirst(collection, 1 + i));
+    // Each case: its listeners' queries, and how many sockets they are spread over.
     const scenarios = {
-      single: [newestFirst(collection, 10)],
-      shared: Array.from({ length: count }, () => newestFirst(collection, 10)),
-      distinct: Array.from({ length: count }, (_, i) => newestFirst(collection, 1 + i)),
+      single: { queries: [newestFirst(collection, 10)], sockets: 1 },
+      shared: { queries: one, sockets: SHARED_SOCKETS },
+      distinct: { queries: different, sockets: SHARED_SOCKETS },
+      sockets: { queries: one, sockets: count },
+      socketsDistinct: { queries: different, sockets: count },
     };
-    const results: Record<keyof typeof scenarios, Delivery[]> = { single: [], shared: [], distinct: [] };
-    for (const [name, queries] of Object.entries(scenarios) as [keyof typeof scenarios, unknown[]][]) {
-      const listeners = await startListeners(cloud.url, idToken, queries);
+    type Scenario = keyof typeof scenarios;
+    const results: Record<Scenario, Delivery[]> = { single: [], shared: [], distinct: [], sockets: [], socketsDistinct: [] };
+    for (const [name, { queries, sockets }] of Object.entries(scenarios) as [Scenario, { queries: unknown[]; sockets: number }][]) {
+      const listeners = await startListeners(cloud.url, idToken, queries, sockets);
       try {
         await measure(authed, listeners, collection, `${name}-warm`, 3);
         for (let r = 0; r < rounds; r++) results[name].push(await measure(authed, listeners, collection, `${name}-${r}`, commits));
@@ -126,19 +136,26 @@ export async function benchListeners(rounds = 3, commits = 20, count = 1000): Pr
       }
     }
     authed.close();
-    const pick = (name: keyof typeof scenarios, key: keyof Delivery) => results[name].map((d) => d[key]);
-    const ackRatio = results.shared.map((d, r) => d.ack / results.single[r]!.ack);
-    const ackRatioDistinct = results.distinct.map((d, r) => d.ack / results.single[r]!.ack);
+    const pick = (name: Scenario, key: keyof Delivery) => results[name].map((d) => d[key]);
+    const ackRatio = (name: Scenario) => results[name].map((d, r) => d.ack / results.single[r]!.ack);
+    const where = `on ${SHARED_SOCKETS} sockets`;
+    const own = `on ${count} sockets`;
     return [
       figure('listeners: 1, commit to delivery p50', pick('single', 'p50'), 'ms'),
       figure('listeners: 1, commit to delivery p99', pick('single', 'p99'), 'ms'),
-      figure(`listeners: ${count} of one query, p50`, pick('shared', 'p50'), 'ms'),
-      figure(`listeners: ${count} of one query, p99`, pick('shared', 'p99'), 'ms', '<= 15'),
-      figure(`listeners: ${count} different queries, p50`, pick('distinct', 'p50'), 'ms'),
-      figure(`listeners: ${count} different queries, p99`, pick('distinct', 'p99'), 'ms', '<= 50'),
+      figure(`listeners: ${count} of one query ${where}, p50`, pick('shared', 'p50'), 'ms'),
+      figure(`listeners: ${count} of one query ${where}, p99`, pick('shared', 'p99'), 'ms', '<= 15'),
+      figure(`listeners: ${count} different queries ${where}, p50`, pick('distinct', 'p50'), 'ms'),
+      figure(`listeners: ${count} different queries ${where}, p99`, pick('distinct', 'p99'), 'ms', '<= 50'),
+      figure(`listeners: ${count} of one query ${own}, p50`, pick('sockets', 'p50'), 'ms'),
+      figure(`listeners: ${count} of one query ${own}, p99`, pick('sockets', 'p99'), 'ms', '<= 15'),
+      figure(`listeners: ${count} different queries ${own}, p50`, pick('socketsDistinct', 'p50'), 'ms'),
+      figure(`listeners: ${count} different queries ${own}, p99`, pick('socketsDistinct', 'p99'), 'ms', '<= 50'),
       figure('listeners: writer ack with 1 listener', pick('single', 'ack'), 'ms'),
-      figure(`listeners: writer ack, ${count} of one query / 1`, ackRatio, 'x', '<= 1.5'),
-      figure(`listeners: writer ack, ${count} different queries / 1`, ackRatioDistinct, 'x', '<= 1.5'),
+      figure(`listeners: writer ack, ${count} of one query ${where} / 1`, ackRatio('shared'), 'x', '<= 1.5'),
+      figure(`listeners: writer ack, ${count} different queries ${where} / 1`, ackRatio('distinct'), 'x', '<= 1.5'),
+      figure(`listeners: writer ack, ${count} of one query ${own} / 1`, ackRatio('sockets'), 'x', '<= 1.5'),
+      figure(`listeners: writer ack, ${count} different queries ${own} / 1`, ackRatio('socketsDistinct'), 'x', '<= 1.5'),
     ];
   } finally {
     await cloud.close();

@@ -8,6 +8,7 @@ import { Accounts } from './auth/accounts';
 import { mountAuth } from './auth/routes';
 import { limitsFromEnv } from './limits';
 import { loadSigningKey, TokenSigner } from './auth/tokens';
+import { VerifiedTokens } from './auth/verified_tokens';
 import type { ServerConfig } from './config';
 import type { Caller } from './auth/caller';
 import type { ServerContext } from './context';
@@ -70,10 +71,8 @@ export async function startServer(
   });
 
   // A token holds while it is well signed, unexpired, and its session has not ended.
-  const verifyToken = (token: string): Caller | null => {
-    const caller = signer.verify(token);
-    return caller?.sid !== undefined && accounts.sessionActive(caller.uid, caller.sid) ? caller : null;
-  };
+  const tokens = new VerifiedTokens(db, signer, (uid, sid) => accounts.sessionActive(uid, sid));
+  const verifyToken = (token: string): Caller | null => tokens.verify(token);
   const bearer = (header: string | undefined): string | null => {
     const m = /^Bearer ([A-Za-z0-9_.-]{1,4096})$/.exec(header ?? '');
     return m ? m[1]! : null;
@@ -84,7 +83,10 @@ export async function startServer(
   };
   const hosts = new HostAllowlist([...publicHostsFromEnv(env), config.host]);
   const sockets = new AppSockets(documents, verifyToken, hosts, limits);
-  accounts.sessions.onEnded = (uid, sid) => sockets.endSessions(uid, sid);
+  accounts.sessions.onEnded = (uid, sid) => {
+    tokens.forget(uid, sid);
+    sockets.endSessions(uid, sid);
+  };
 
   const context: ServerContext = {
     config,

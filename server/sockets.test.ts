@@ -164,6 +164,25 @@ describe('live listeners and sockets are bounded', () => {
     await vi.waitFor(() => expect(socket.outcomes([1])).toEqual(['resource-exhausted']));
   });
 
+  test("the bytes a user's listeners hold are counted over all its sockets, and freed as a socket closes", async () => {
+    const cloud = await cloudWith({ MAX_LIVE_BYTES_PER_USER: String(Math.round(1.2 * MiB)) });
+    const me = await cloud.signUp();
+    await fill(cloud.post, me.uid, 2, 400_000);
+    const [first, second] = [await appSocket(cloud.url, me.idToken), await appSocket(cloud.url, me.idToken)];
+    first.listenTo(1, queryOf(me.uid, 2));
+    await vi.waitFor(() => expect(first.outcomes([1])).toEqual(['ok']));
+    second.listenTo(1, queryOf(me.uid, 1));
+    second.listenTo(2, queryOf(me.uid, 2));
+    await vi.waitFor(() => expect(second.outcomes([1, 2])).toEqual(['ok', 'resource-exhausted']));
+
+    first.socket.close();
+    const listening = async () =>
+      ((await (await fetch(`${cloud.url}/__/docs/listeners?uid=${me.uid}`)).json()) as { listeners: unknown[] }).listeners.length;
+    await vi.waitFor(async () => expect(await listening()).toBe(1));
+    second.listenTo(3, queryOf(me.uid, 2));
+    await vi.waitFor(() => expect(second.outcomes([3])).toEqual(['ok']));
+  });
+
   test('a listener whose result grows past the cap ends with an error; the app hears it', async () => {
     const cloud = await cloudWith({ MAX_RESULT_DOCS: '5' });
     const app = cloud.client();

@@ -44,7 +44,12 @@ interface Session {
   liveBytes: number;
   /** The last shared frame sent, so that listeners of one stream on this socket get it once. */
   lastFrame: Buffer | null;
+  /** Whether what is sent to it in this turn is held until the turn ends. */
+  held: boolean;
 }
+
+/** The connection under an app socket. */
+const streamOf = (socket: WebSocket): Duplex | undefined => (socket as unknown as { _socket?: Duplex })._socket;
 
 const exhausted = (message: string): ApiError => new ApiError(429, 'resource-exhausted', message);
 
@@ -59,7 +64,11 @@ export class AppSockets {
   private readonly sessions = new Set<Session>();
   /** The signed-in sockets of each user. */
   private readonly byUser = new Map<string, Set<Session>>();
+  /** The sum of the live bytes of each user's sockets, kept as they change (a delivery reads it). */
+  private readonly liveBytesByUser = new Map<string, number>();
   private listenerCount = 0;
+  /** The sockets written to in this turn, held until it ends. */
+  private readonly held: Session[] = [];
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -134,6 +143,7 @@ export class AppSockets {
     }
     this.sessions.clear();
     this.byUser.clear();
+    this.liveBytesByUser.clear();
     this.wss.close();
   }
 
@@ -147,6 +157,7 @@ export class AppSockets {
       listens: new Map(),
       liveBytes: 0,
       lastFrame: null,
+      held: false,
     };
     this.sessions.add(session);
     socket.on('pong', () => (session.alive = true));
@@ -171,11 +182,41 @@ export class AppSockets {
   private send(session: Session, message: unknown): boolean {
     const { socket } = session;
     if (session.closing || socket.readyState !== socket.OPEN) return false;
+    const held = this.hold(session);
     if (Buffer.isBuffer(message)) socket.send(message, { binary: false });
     else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
-    if (socket.bufferedAmount > this.limits.maxSocketBufferBytes) this.closeSlowReader(session);
+    if (!held) this.checkReader(session);
     return true;
   }
+
+  private checkReader(session: Session): void {
+    if (!session.closing && session.socket.bufferedAmount > this.limits.maxSocketBufferBytes) this.closeSlowReader(session);
+  }
+
+  /**
+   * Holds what this turn sends to a socket until the turn ends, so that it leaves in one write
+   * to the system however many messages it holds (the changes of many listeners of one socket).
+   */
+  private hold(session: Session): boolean {
+    if (session.held) return true;
+    const stream = streamOf(session.socket);
+    if (!stream) return false;
+    stream.cork();
+    session.held = true;
+    this.held.push(session);
+    if (this.held.length === 1) queueMicrotask(this.release);
+    return true;
+  }
+
+  /** Sends what the turn held, then closes the sockets that let too much pile up unread. */
+  private readonly release = (): void => {
+    const held = this.held.splice(0);
+    for (const session of held) {
+      session.held = false;
+      streamOf(session.socket)?.uncork();
+    }
+    for (const session of held) this.checkReader(session);
+  };
 
   private closeSlowReader(session: Session): void {
     session.closing = true;
@@ -196,10 +237,12 @@ export class AppSockets {
   /** Sets the socket's caller, keeping the sockets of each user known. */
   private signIn(session: Session, caller: Caller | null, token: string | null): void {
     const before = session.caller?.uid;
-    if (before !== undefined && before !== caller?.uid) {
+    const moves = before !== caller?.uid;
+    if (before !== undefined && moves) {
       const set = this.byUser.get(before);
       set?.delete(session);
       if (set?.size === 0) this.byUser.delete(before);
+      this.addUserLiveBytes(before, -session.liveBytes);
     }
     session.caller = caller;
     session.token = token;
@@ -207,6 +250,7 @@ export class AppSockets {
       let set = this.byUser.get(caller.uid);
       if (!set) this.byUser.set(caller.uid, (set = new Set()));
       set.add(session);
+      if (moves) this.addUserLiveBytes(caller.uid, session.liveBytes);
     }
   }
 
@@ -357,7 +401,7 @@ export class AppSockets {
       return;
     }
     listen.bytes = bytes;
-    session.liveBytes += grows;
+    this.addLiveBytes(session, grows);
     if (typeof message !== 'string') {
       if (session.lastFrame === message) return;
       session.lastFrame = message;
@@ -366,10 +410,19 @@ export class AppSockets {
   }
 
   private liveBytesOfUser(session: Session): number {
-    const sockets = session.caller ? (this.byUser.get(session.caller.uid) ?? [session]) : [session];
-    let n = 0;
-    for (const s of sockets) n += s.liveBytes;
-    return n;
+    return session.caller ? (this.liveBytesByUser.get(session.caller.uid) ?? 0) : session.liveBytes;
+  }
+
+  private addLiveBytes(session: Session, n: number): void {
+    session.liveBytes += n;
+    if (session.caller) this.addUserLiveBytes(session.caller.uid, n);
+  }
+
+  private addUserLiveBytes(uid: string, n: number): void {
+    if (n === 0) return;
+    const total = (this.liveBytesByUser.get(uid) ?? 0) + n;
+    if (total === 0) this.liveBytesByUser.delete(uid);
+    else this.liveBytesByUser.set(uid, total);
   }
 
   private refuse(session: Session, id: number, e: unknown): void {
@@ -382,7 +435,7 @@ export class AppSockets {
     if (!listen) return;
     session.listens.delete(id);
     this.listenerCount--;
-    session.liveBytes -= listen.bytes;
+    this.addLiveBytes(session, -listen.bytes);
     listen.stop();
   }
 

@@ -11,7 +11,8 @@ import { openDatabase } from '../db';
 import { limitsFromEnv } from '../limits';
 import { startTestCloud, type TestCloud } from '../testing';
 import { Accounts } from './accounts';
-import { TokenSigner } from './tokens';
+import { ID_TOKEN_SECONDS, TokenSigner } from './tokens';
+import { VerifiedTokens } from './verified_tokens';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -49,6 +50,16 @@ let probes = 0;
 async function writes(session: Session, on = cloud): Promise<number> {
   const path = `users/${session.user.uid}/userMjPrompts/probe${++probes}`;
   return (await on.post('/api/docs/commit', { writes: [{ kind: 'create', path, data: { basePrompt: 'a cat' } }] }, session.idToken)).status;
+}
+
+/** Ends the account's sessions as another server on the same data folder would: this one hears of it only from the database. */
+function endElsewhere(uid: string): void {
+  const other = openDatabase(cloud.dataDir);
+  try {
+    other.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+  } finally {
+    other.close();
+  }
 }
 
 /** An app socket signed in with the token; resolves its close code when the cloud closes it. */
@@ -128,10 +139,71 @@ describe('sessions', () => {
     const { email } = await cloud.signUp();
     const session = await signIn(email);
     const { socket, closed } = await signedInSocket(session.idToken);
-    // Another server on the same data folder ended it: this one hears of it only from the database.
-    cloud.server.context.db.prepare('DELETE FROM sessions WHERE uid = ?').run(session.user.uid);
+    endElsewhere(session.user.uid);
     socket.send(JSON.stringify({ type: 'listen', id: 1, doc: `users/${session.user.uid}` }));
     expect(await closed).toBe(TOKEN_EXPIRED_CLOSE);
+  });
+});
+
+describe('an ID token the cloud has taken before', () => {
+  const endings: [string, (s: Session, email: string) => Promise<void>][] = [
+    ['a sign-out', async (s) => void expect((await cloud.post('/api/auth/signOut', { refreshToken: s.refreshToken })).status).toBe(200)],
+    [
+      'a password reset',
+      async (_, email) => {
+        const oobCode = await resetCode(email);
+        expect((await cloud.post('/api/auth/resetPassword', { oobCode, newPassword: 'new-secret-1' })).status).toBe(200);
+      },
+    ],
+    [
+      'its refresh token traded twice',
+      async (s) => {
+        expect((await cloud.post('/api/auth/refresh', { refreshToken: s.refreshToken })).status).toBe(200);
+        expect((await cloud.post('/api/auth/refresh', { refreshToken: s.refreshToken })).status).toBe(400);
+      },
+    ],
+    ['another server on the data folder ending it', async (s) => endElsewhere(s.user.uid)],
+  ];
+  test.each(endings)('is refused at once after %s', async (_, end) => {
+    const { email } = await cloud.signUp();
+    const session = await signIn(email);
+    expect([await writes(session), await writes(session)]).toEqual([200, 200]);
+    await end(session, email);
+    expect(await writes(session)).toBe(401);
+  });
+
+  test("ending one session leaves the account's other sessions signed in", async () => {
+    const { email } = await cloud.signUp();
+    const [phone, laptop] = [await signIn(email), await signIn(email)];
+    expect([await writes(phone), await writes(laptop)]).toEqual([200, 200]);
+    expect((await cloud.post('/api/auth/signOut', { refreshToken: phone.refreshToken })).status).toBe(200);
+    expect([await writes(phone), await writes(laptop)]).toEqual([401, 200]);
+  });
+
+  test('stops holding when it expires', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zentavo-tokens-'));
+    const db = openDatabase(dir);
+    try {
+      let now = Date.UTC(2030, 0, 1);
+      const signer = new TokenSigner(Buffer.alloc(32, 7), () => now);
+      const tokens = new VerifiedTokens(
+        db,
+        signer,
+        () => true,
+        () => now,
+      );
+      const { idToken } = signer.sign('u1', null, 's1');
+      expect(tokens.verify(idToken)).toMatchObject({ uid: 'u1', sid: 's1' });
+      now += ID_TOKEN_SECONDS * 1000 - 1;
+      expect(tokens.verify(idToken)).toMatchObject({ uid: 'u1' });
+      now += 1;
+      expect(tokens.verify(idToken)).toBeNull();
+      // A forged copy is never taken for the remembered one.
+      expect(tokens.verify(`${idToken.slice(0, -2)}xx`)).toBeNull();
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

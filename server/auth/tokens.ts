@@ -60,6 +60,11 @@ export class TokenSigner {
    * still holds is for the accounts to tell.
    */
   verify(token: string): Caller | null {
+    return this.check(token)?.caller ?? null;
+  }
+
+  /** Like `verify`, with the time the token expires (in milliseconds). */
+  check(token: string): { caller: Caller; expiresAtMs: number } | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [h, p, s] = parts as [string, string, string];
@@ -75,7 +80,10 @@ export class TokenSigner {
     if (claims.iss !== ISSUER || typeof claims.sub !== 'string' || typeof claims.exp !== 'number' || typeof claims.sid !== 'string')
       return null;
     if (claims.exp * 1000 <= this.now()) return null;
-    return { uid: claims.sub, email: typeof claims.email === 'string' ? claims.email : null, sid: claims.sid };
+    return {
+      caller: { uid: claims.sub, email: typeof claims.email === 'string' ? claims.email : null, sid: claims.sid },
+      expiresAtMs: claims.exp * 1000,
+    };
   }
 
   private mac(text: string): string {

@@ -221,16 +221,6 @@ export class LiveQueries {
     const { limit } = stream.query;
     const ops: Op[] = [];
     let rerun = false;
-    const remove = (at: number) => {
-      const [gone] = entries.splice(at, 1);
-      byId.delete(gone!.id);
-      stream.jsonLength -= gone!.json.length;
-    };
-    const insert = (at: number, entry: Entry) => {
-      entries.splice(at, 0, entry);
-      byId.set(entry.id, entry);
-      stream.jsonLength += entry.json.length;
-    };
     for (const change of changed) {
       const { id } = change;
       const old = byId.get(id);
@@ -249,7 +239,7 @@ export class LiveQueries {
         ops.push({ at: from, entry });
         continue;
       }
-      if (old) remove(from);
+      if (old) remove(stream, from);
       if (!entry) {
         ops.push({ remove: id });
         // A full window may have a document beyond it to take the free place.
@@ -267,11 +257,11 @@ export class LiveQueries {
         }
         continue;
       }
-      insert(at, entry);
+      insert(stream, at, entry);
       ops.push({ at, entry });
       if (limit !== null && entries.length > limit) {
         const dropped = entries[entries.length - 1]!;
-        remove(entries.length - 1);
+        remove(stream, entries.length - 1);
         ops.push({ remove: dropped.id });
       }
     }
@@ -295,7 +285,13 @@ export class LiveQueries {
       'remove' in op ? `{"remove":${JSON.stringify(op.remove)}}` : `{"at":${op.at},"doc":${op.entry.json}}`,
     );
     const frame = Buffer.from(`{"type":"docs.changes","q":${stream.id},"changes":[${changes.join(',')}]}`);
-    for (const sink of [...stream.sinks]) deliver(() => sink.changed(frame, bytes));
+    for (const sink of [...stream.sinks]) {
+      try {
+        sink.changed(frame, bytes);
+      } catch {
+        // A subscriber that cannot take a change (its socket closed) is dropped by its owner.
+      }
+    }
   }
 
   /** Whether a document with these keys lies after the query's cursor (always, without one). */
@@ -314,8 +310,11 @@ export class LiveQueries {
 
   /** The first position whose entry sorts at or after `entry`. */
   private insertion(stream: Stream, entries: readonly Entry[], entry: { keys: readonly Buffer[]; id: string }): number {
-    let lo = 0;
-    let hi = entries.length;
+    // A new first or last entry (the newest of a list, or one added at its end) is found at once.
+    if (entries.length === 0 || compare(stream, entries[0]!, entry) >= 0) return 0;
+    if (compare(stream, entries[entries.length - 1]!, entry) < 0) return entries.length;
+    let lo = 1;
+    let hi = entries.length - 1;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       if (compare(stream, entries[mid]!, entry) < 0) lo = mid + 1;
@@ -350,6 +349,18 @@ export class LiveQueries {
     group.json = next.json;
     for (const sink of [...group.sinks]) deliver(() => sink.result(next.json));
   }
+}
+
+function remove(stream: Stream, at: number): void {
+  const [gone] = stream.entries.splice(at, 1);
+  stream.byId.delete(gone!.id);
+  stream.jsonLength -= gone!.json.length;
+}
+
+function insert(stream: Stream, at: number, entry: Entry): void {
+  stream.entries.splice(at, 0, entry);
+  stream.byId.set(entry.id, entry);
+  stream.jsonLength += entry.json.length;
 }
 
 /** The order of the query: its fields in their directions, then the id (descending when the last field is). */

@@ -38,10 +38,20 @@ describe('a group commit', () => {
     expect(t.documents.store.get(`${C}/b`)!.version).toBe(versions[3]);
   });
 
-  test('the version counter survives a restart and goes on from where it was', async () => {
-    const { version } = await t.documents.commitAsServer([set('a', { score: 1 })]);
+  test.each<[string, ParsedWrite[][]]>([
+    ['writes', [[set('a', { score: 1 })], [set('b', { score: 2 })]]],
+    ['an older document written again', [[set('a', { score: 1 })], [set('b', { score: 2 })], [set('a', { score: 3 })]]],
+    ['a delete of the newest document', [[set('a', { score: 1 })], [set('b', { score: 2 })], [{ kind: 'delete', path: `${C}/b` }]]],
+    [
+      'a document written and deleted in one commit',
+      [[set('a', { score: 1 })], [set('b', { score: 2 }), { kind: 'delete', path: `${C}/b` }]],
+    ],
+    ['a delete of what never was', [[set('a', { score: 1 })], [{ kind: 'delete', path: `${C}/none` }]]],
+  ])('the version counter survives a restart after %s and goes on from where it was', async (_, commits) => {
+    let version = 0;
+    for (const writes of commits) version = (await t.documents.commitAsServer(writes)).version;
     t.reopen();
-    expect((await t.documents.commitAsServer([set('b', { score: 2 })])).version).toBe(version + 1);
+    expect((await t.documents.commitAsServer([set('c', { score: 4 })])).version).toBe(version + 1);
   });
 });
 

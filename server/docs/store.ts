@@ -222,12 +222,18 @@ export class DocumentStore {
   private readonly queries = new Map<string, Database.Statement<unknown[], StoredDocument>>();
   /** The indexed fields of each collection id, with their parts. */
   private readonly indexed = new Map<string, Map<string, readonly string[]>>();
-  /** The newest version given to a commit; stored once per transaction. */
+  /**
+   * The newest version given to a commit. Each document keeps the version of the commit that
+   * wrote it last, so the newest one is found again at start from the documents (a commit costs
+   * no write of its own for it); it is stored apart only by a transaction that deletes, as the
+   * deleted document may have been the one that held it.
+   */
   private version: number;
 
   constructor(private readonly db: Database.Database) {
     this.stmt = {
       version: db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'documents.version'"),
+      newestVersion: db.prepare<[], { version: number | null }>('SELECT max(version) AS version FROM documents'),
       get: db.prepare<[string, string], StoredDocument>('SELECT id, data, version FROM documents WHERE parent = ? AND id = ?'),
       upsert: db.prepare(
         'INSERT INTO documents (parent, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, version = excluded.version',
@@ -242,7 +248,7 @@ export class DocumentStore {
       addIndexedField: db.prepare('INSERT OR IGNORE INTO indexed_fields (collection, field) VALUES (?, ?)'),
       allDocuments: db.prepare<[], { parent: string; id: string; data: string }>('SELECT parent, id, data FROM documents'),
     };
-    this.version = Number(this.stmt.version.get()?.value ?? 0);
+    this.version = Math.max(Number(this.stmt.version.get()?.value ?? 0), this.stmt.newestVersion.get()?.version ?? 0);
     for (const { collection, field } of this.stmt.indexedFields.all()) this.fieldsOf(collection).set(field, parseFieldPath(field));
   }
 
@@ -274,17 +280,18 @@ export class DocumentStore {
   commitGroup(group: readonly GroupedCommit[]): GroupOutcome[] {
     const one = this.db.transaction((item: GroupedCommit, version: number) => this.apply(item, version));
     const all = this.db.transaction((): GroupOutcome[] => {
-      const before = this.version;
+      let deletes = false;
       const outcomes = group.map((item): GroupOutcome => {
         try {
           const result = one(item, this.version + 1);
           this.version = result.version;
+          for (const change of result.changes.values()) if (change.data === null) deletes = true;
           return { ok: true, result };
         } catch (error) {
           return { ok: false, error };
         }
       });
-      if (this.version !== before) this.stmt.setVersion.run(String(this.version));
+      if (deletes) this.stmt.setVersion.run(String(this.version));
       return outcomes;
     });
     const version = this.version;
