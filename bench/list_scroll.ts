@@ -70,6 +70,7 @@ export async function benchListScroll(total = 1000, rounds = 1): Promise<Figure[
     try {
       const session = await signUpSession(cloud.url, 'list@example.com');
       const client = new Client(cloud.url, session.idToken);
+      const server = new Client(cloud.url);
       const collection = `users/${session.user.uid}/userChatPrompts`;
       for (let start = 0; start < total; start += 250) {
         const writes = [];
@@ -100,9 +101,8 @@ export async function benchListScroll(total = 1000, rounds = 1): Promise<Figure[
           // Every page is loaded: a change to the oldest prompt, on the server, reaches its card.
           const title = `${CHANGED_TITLE} ${r}`;
           const sent = await page.evaluate(() => performance.now());
-          await client.ok('/api/docs/commit', {
-            writes: [{ kind: 'update', path: `${collection}/${OLDEST}`, data: { title } }],
-          });
+          // As the server writes it: a saved prompt is the user's to make, not to change.
+          await server.ok('/__/docs/commit', { writes: [{ kind: 'update', path: `${collection}/${OLDEST}`, data: { title } }] });
           const shown = await page
             .waitForFunction(
               (t) =>
@@ -118,6 +118,7 @@ export async function benchListScroll(total = 1000, rounds = 1): Promise<Figure[
         }
       }
       client.close();
+      server.close();
       return [
         figure(`list: ${total} saved prompts, append p50 (1x CPU)`, out.p50, 'ms'),
         figure(`list: ${total} saved prompts, slowest append (1x CPU)`, out.max, 'ms', '<= 50'),
