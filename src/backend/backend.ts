@@ -219,9 +219,9 @@ class LivePages<T extends FirestoreRecord> {
     private readonly what: string,
   ) {}
 
-  /** Follows a page just appended: `count` documents after `after`. */
-  addPage(after: DocumentSnapshot | null, count: number): void {
-    this.ranges.push(this.follow(after, count, 0));
+  /** Follows a page just appended: its query (`pageSize` after `after`), which held `count` documents. */
+  addPage(after: DocumentSnapshot | null, count: number, pageSize: number): void {
+    this.ranges.push(this.follow(after, count, 0, pageSize));
     this.join();
   }
 
@@ -242,14 +242,14 @@ class LivePages<T extends FirestoreRecord> {
       if (count > MOST_DOCUMENTS_PER_RANGE) return;
       // The joined listener starts before the ones it replaces stop: the cloud answers it with
       // the documents as they are then, so no change falls between the two.
-      const joined = this.follow(tail[0]!.after, count, tail[0]!.level + 1);
+      const joined = this.follow(tail[0]!.after, count, tail[0]!.level + 1, count);
       for (const range of tail) range.stop();
       this.ranges.splice(-RANGES_PER_JOIN, RANGES_PER_JOIN, joined);
     }
   }
 
-  private follow(after: DocumentSnapshot | null, count: number, level: number): LiveRange {
-    const query = pageQuery(this.query, after, count);
+  private follow(after: DocumentSnapshot | null, count: number, level: number, limit: number): LiveRange {
+    const query = pageQuery(this.query, after, Math.max(1, limit));
     const range: LiveRange = { after, count, level, stop: () => undefined };
     const subscription = liveResults(query).subscribe({
       next: (snapshot) => mergeRecordUpdates(this.controller, convertResult(snapshot, this.recordBuilder)),
@@ -258,7 +258,7 @@ class LivePages<T extends FirestoreRecord> {
         if (!this.ranges.includes(range)) return;
         this.controller.liveFailed(error, () => {
           if (!this.ranges.includes(range)) return;
-          const again = this.follow(after, count, level);
+          const again = this.follow(after, count, level, limit);
           this.ranges.splice(this.ranges.indexOf(range), 1, again);
         });
       },
@@ -313,7 +313,7 @@ async function loadPage<T extends FirestoreRecord>(
   }
   if (controller.generation !== generation || controller.isDisposed) return page;
   controller.appendPage(page.records, page.lastDocument);
-  if (count > 0) livePagesOf(controller, listQuery, recordBuilder, collection.toString()).addPage(request.nextPageMarker, count);
+  livePagesOf(controller, listQuery, recordBuilder, collection.toString()).addPage(request.nextPageMarker, count, pageSize);
   return page;
 }
 
