@@ -7,14 +7,14 @@ import { translationsPerLanguage } from './scripts/translations_plugin.mjs';
 import { secretBuildSettings } from './src/platform/firebase/settings';
 
 /**
- * The chunks a start may need first (see preloadFirstScreen in src/app/routes.tsx): the adapter
- * of the platform the build runs on, the page stack, the sign-in page, the tab shell, English.
+ * The chunks every start needs first (see preloadFirstScreen in src/app/routes.tsx): the adapter
+ * of the platform the build runs on, the page stack, the sign-in page, English. The tab shell is
+ * fetched only by a start with a signed-in user, which knows it while the splash shows.
  */
 const startChunks = (platform: string) => [
   `src/platform/${platform}/index.ts`,
   'src/runtime/router/router_shell.tsx',
   'src/pages/dazovu/DazovuWidget.tsx',
-  'src/app/NavBarPage.tsx',
   '\0virtual:translations/en',
 ];
 

@@ -161,7 +161,7 @@ describe('My Prompts List', () => {
           await list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
           return (await cards(page).count()) === total && (await placeholders(page).count()) === 0;
         },
-        { timeout: 50000, intervals: [100] },
+        { timeout: 50000, interval: 100 },
       )
       .toBe(true);
     const shown = await cards(page)

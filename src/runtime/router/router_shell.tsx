@@ -27,8 +27,16 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
   const { entries, removal } = snapshot;
   const contentOf = ({ route, params }: RoutedPage): ReactNode => {
     if (!route) return table.errorBuilder(params);
-    if (notifier.user === null || notifier.showSplashImage) return table.splash();
-    return table.wrapPage(route.builder(params));
+    // Once the user is known the page is built under the splash, hidden, so the splash's end
+    // only reveals it.
+    const page = notifier.user === null ? null : table.wrapPage(route.builder(params));
+    const splash = notifier.user === null || notifier.showSplashImage ? table.splash() : null;
+    return (
+      <>
+        <UnderSplash hidden={splash !== null}>{page}</UnderSplash>
+        {splash}
+      </>
+    );
   };
 
   return (
@@ -63,6 +71,22 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
         <TopBackGuard ffRouter={props.ffRouter} />
       </div>
     </FFRouterContext.Provider>
+  );
+}
+
+/**
+ * A page that the splash may still cover: hidden from sight and from input while it does. It
+ * draws no box of its own, so the page lays out as it would without it.
+ */
+function UnderSplash(props: { hidden: boolean; children: ReactNode }) {
+  return (
+    <div
+      style={{ display: 'contents', visibility: props.hidden ? 'hidden' : undefined }}
+      inert={props.hidden}
+      aria-hidden={props.hidden || undefined}
+    >
+      {props.children}
+    </div>
   );
 }
 
