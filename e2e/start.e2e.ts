@@ -207,7 +207,7 @@ test('a page ready while the splash shows is built under it, hidden and out of r
   const dashboard = page.locator('[data-route="userdashboard"]');
   // In the document with its content, under the splash: hidden, inert, left out of the page's reading.
   await expect
-    .poll(() => dashboard.evaluate((e) => e.textContent!.length > 0 && !e.checkVisibility({ visibilityProperty: true })))
+    .poll(() => dashboard.evaluate((e) => e.textContent.length > 0 && !e.checkVisibility({ visibilityProperty: true })))
     .toBe(true);
   expect(await dashboard.evaluate((e) => e.closest('[inert]') !== null && e.closest('[aria-hidden="true"]') !== null)).toBe(true);
   expect(await page.getByTestId('splash').isVisible()).toBe(true);
