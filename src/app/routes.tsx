@@ -45,20 +45,24 @@ const NavBarPage = lazyPage(() => import('./NavBarPage'), 'NavBarPage');
 export async function preloadFirstScreen(signedIn: boolean, notifier: AppStateNotifier = AppStateNotifier.instance): Promise<void> {
   const [first, other] = signedIn ? [NavBarPage, DazovuWidget] : [DazovuWidget, NavBarPage];
   await Promise.all([loadRouterShell(), first.preload()]);
-  afterSplash(notifier, () =>
+  afterFirstScreen(notifier, () =>
     whenIdle(() => {
       for (const page of [other, SettingsWidget]) page.preload().catch(() => undefined);
     }),
   );
 }
 
-/** Runs `run` once the splash has ended. */
-function afterSplash(notifier: AppStateNotifier, run: () => void): void {
-  if (!notifier.showSplashImage) return run();
+/** Runs `run` once the splash has ended and the frame that shows the page under it has been drawn. */
+function afterFirstScreen(notifier: AppStateNotifier, run: () => void): void {
+  const afterFrame = () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 0);
+  };
+  if (!notifier.showSplashImage && notifier.user !== null) return afterFrame();
   const stop = notifier.addListener(() => {
-    if (notifier.showSplashImage) return;
+    if (notifier.showSplashImage || notifier.user === null) return;
     stop();
-    run();
+    afterFrame();
   });
 }
 

@@ -1,11 +1,12 @@
 // The page stack on screen: its own chunk, so the animation library loads beside the app's first
 // code rather than inside it.
-import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigationType, useBlocker } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import type { Removal } from './page_stack';
 import { transitionInfo } from './parameters';
-import type { FFRouter, RoutedPage } from './router';
+import type { FFRoute, FFRouter, FFRouteTable, RoutedPage } from './router';
+import type { FFParameters } from './parameters';
 import { FFRouterContext, PageKeyContext, ParametersContext } from './router_context';
 
 const exitVariants = {
@@ -25,11 +26,13 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
     () => notifier.version,
   );
   const { entries, removal } = snapshot;
+  // Every notification but the splash's end rebuilds the pages; that one only reveals them.
+  const pageVersion = notifier.version - (notifier.showSplashImage ? 0 : 1);
   const contentOf = ({ route, params }: RoutedPage): ReactNode => {
     if (!route) return table.errorBuilder(params);
     // Once the user is known the page is built under the splash, hidden, so the splash's end
     // only reveals it.
-    const page = notifier.user === null ? null : table.wrapPage(route.builder(params));
+    const page = notifier.user === null ? null : <BuiltPage table={table} route={route} params={params} version={pageVersion} />;
     const splash = notifier.user === null || notifier.showSplashImage ? table.splash() : null;
     return (
       <>
@@ -73,6 +76,11 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
     </FFRouterContext.Provider>
   );
 }
+
+/** A routed page as its route builds it; built again when its page or the router's version changes. */
+const BuiltPage = memo(function BuiltPage(props: { table: FFRouteTable; route: FFRoute; params: FFParameters; version: number }) {
+  return <>{props.table.wrapPage(props.route.builder(props.params))}</>;
+});
 
 /**
  * A page that the splash may still cover: hidden from sight and from input while it does. It
