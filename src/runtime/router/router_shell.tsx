@@ -26,13 +26,12 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
     () => notifier.version,
   );
   const { entries, removal } = snapshot;
-  // Every notification but the splash's end rebuilds the pages; that one only reveals them.
-  const pageVersion = notifier.version - (notifier.showSplashImage ? 0 : 1);
   const contentOf = ({ route, params }: RoutedPage): ReactNode => {
     if (!route) return table.errorBuilder(params);
-    // Once the user is known the page is built under the splash, hidden, so the splash's end
-    // only reveals it.
-    const page = notifier.user === null ? null : <BuiltPage table={table} route={route} params={params} version={pageVersion} />;
+    // Once the user is known (or, for a page open to all, once a signed-out start is foreseen) the
+    // page is built under the splash, hidden, so the splash's end only reveals it.
+    const buildable = notifier.user !== null || (notifier.startsSignedOut && !route.requiresSignIn);
+    const page = buildable ? <BuiltPage table={table} route={route} params={params} version={notifier.pageVersion} /> : null;
     const splash = notifier.user === null || notifier.showSplashImage ? table.splash() : null;
     return (
       <>
@@ -77,7 +76,7 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
   );
 }
 
-/** A routed page as its route builds it; built again when its page or the router's version changes. */
+/** A routed page as its route builds it; built again when its page changes or a notification may change it. */
 const BuiltPage = memo(function BuiltPage(props: { table: FFRouteTable; route: FFRoute; params: FFParameters; version: number }) {
   return <>{props.table.wrapPage(props.route.builder(props.params))}</>;
 });
