@@ -9,7 +9,7 @@ import { secretBuildSettings } from './src/platform/firebase/settings';
 /**
  * The chunks every start needs first (see preloadFirstScreen in src/app/routes.tsx): the adapter
  * of the platform the build runs on, the page stack, the sign-in page, English. The tab shell is
- * fetched only by a start with a signed-in user, which knows it while the splash shows.
+ * preloaded only by a start with a stored session (signedInStartChunks).
  */
 const startChunks = (platform: string) => [
   `src/platform/${platform}/index.ts`,
@@ -17,6 +17,7 @@ const startChunks = (platform: string) => [
   'src/pages/dazovu/DazovuWidget.tsx',
   '\0virtual:translations/en',
 ];
+const signedInStartChunks = ['src/app/NavBarPage.tsx'];
 
 export default defineConfig(({ mode }) => {
   // Every VITE_ setting ends up in the web build: refuse the build while a secret is among them.
@@ -27,7 +28,12 @@ export default defineConfig(({ mode }) => {
       `Secrets must not go into the web build; unset ${secrets.join(', ')} (generator keys and admin credentials belong to the server)`,
     );
   return {
-    plugins: [react(), translationsPerLanguage(), preloadStartChunks(startChunks(env.VITE_PLATFORM || 'local')), precompress()],
+    plugins: [
+      react(),
+      translationsPerLanguage(),
+      preloadStartChunks(startChunks(env.VITE_PLATFORM || 'local'), signedInStartChunks),
+      precompress(),
+    ],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 2000,

@@ -227,3 +227,37 @@ test('a page ready while the splash shows is built under it, hidden and out of r
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test("the tab shell's code is fetched early only by a start with a stored session; a signed-out start fetches it only once its sign-in page shows", async () => {
+  const signedOut = await h.newPage();
+  await signedOut.page.addInitScript(NOTE_START);
+  await signedOut.page.goto('/');
+  expect(await routeShown(signedOut.page)).toBe('Dazovu');
+  const shown = (await marks(signedOut.page)).route!;
+  const fetchedAt = () =>
+    signedOut.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/(NavBarPage|UserdashboardWidget)-/.test(e.name))
+        .map((e) => e.startTime),
+    );
+  // Fetched once the browser is idle after the first screen, for a later sign-in.
+  await expect.poll(async () => (await fetchedAt()).length).toBe(2);
+  for (const at of await fetchedAt()) expect(at).toBeGreaterThanOrEqual(shown);
+  await signedOut.context.close();
+
+  // Signed in: asked for by the page itself, before the app's code has even restored the session.
+  const { page, context } = await openSignedIn(h);
+  await page.goto('/');
+  expect(await routeShown(page)).toBe('userdashboard');
+  const started = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/NavBarPage-|\/api\/auth\/refresh/.test(e.name))
+        .map((e) => [e.name.includes('refresh') ? 'refresh' : 'shell', e.startTime]),
+    ),
+  );
+  expect(started.shell).toBeLessThan(started.refresh!);
+  await context.close();
+});

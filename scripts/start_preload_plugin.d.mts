@@ -1,3 +1,3 @@
 import type { Plugin } from 'vite';
 
-export function preloadStartChunks(modules: readonly string[]): Plugin;
+export function preloadStartChunks(modules: readonly string[], signedInModules?: readonly string[]): Plugin;

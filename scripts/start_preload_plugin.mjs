@@ -23,11 +23,31 @@ export function codeAfterSplash(html) {
 }
 
 /**
+ * The script that has a start with a stored session fetch `hrefs` early too: index.html marks a
+ * start without one (`zentavo:no-stored-session`) before any of this runs.
+ */
+function signedInPreloads(hrefs) {
+  return `
+      // A start with a stored session draws the tab shell first: its code is fetched as early as the rest.
+      if (!performance.getEntriesByName('zentavo:no-stored-session').length)
+        for (const href of ${JSON.stringify(hrefs)}) {
+          const link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.crossOrigin = '';
+          link.href = href;
+          document.head.appendChild(link);
+        }
+    `;
+}
+
+/**
  * @param {readonly string[]} modules module ids as the build sees them: paths from the project root
  *   (`src/app/NavBarPage.tsx`) or virtual ids (`\0virtual:translations/en`)
+ * @param {readonly string[]} [signedInModules] module ids only a start with a stored session needs
+ *   first: preloaded by a script, and only by such a start
  * @returns {import('vite').Plugin}
  */
-export function preloadStartChunks(modules) {
+export function preloadStartChunks(modules, signedInModules = []) {
   let root = '';
   let base = '/';
   return {
@@ -56,16 +76,22 @@ export function preloadStartChunks(modules) {
           files.push(file);
           for (const dep of byFile.get(file)?.imports ?? []) add(dep);
         };
-        for (const id of wanted) {
+        const chunkOf = (id) => {
           const chunk = chunks.find((c) => c.facadeModuleId === id);
           if (!chunk) throw new Error(`No chunk of its own for the start module ${id}`);
-          add(chunk.fileName);
-        }
-        const tags = files.map((file) => ({
+          return chunk.fileName;
+        };
+        const idOf = (m) => (m.startsWith('\0') ? m : `${root}/${m}`);
+        for (const id of wanted) add(chunkOf(id));
+        const common = files.length;
+        for (const m of signedInModules) add(chunkOf(idOf(m)));
+        const tags = files.slice(0, common).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'body',
         }));
+        const signedIn = files.slice(common).map((file) => `${base}${file}`);
+        if (signedIn.length) tags.push({ tag: 'script', children: signedInPreloads(signedIn), injectTo: 'body' });
         return { html, tags };
       },
     },
