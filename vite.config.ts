@@ -8,16 +8,17 @@ import { translationsPerLanguage } from './scripts/translations_plugin.mjs';
 import { secretBuildSettings } from './src/platform/firebase/settings';
 
 /**
- * The chunks a start may need first (see preloadFirstScreen in src/app/routes.tsx): the adapter
- * of the platform the build runs on, the page stack, the sign-in page, the tab shell, English.
+ * The chunks every start needs first (see preloadFirstScreen in src/app/routes.tsx): the adapter
+ * of the platform the build runs on, the page stack, the sign-in page, English. The tab shell is
+ * preloaded only by a start with a stored session (signedInStartChunks).
  */
 const startChunks = (platform: string) => [
   `src/platform/${platform}/index.ts`,
   'src/runtime/router/router_shell.tsx',
   'src/pages/dazovu/DazovuWidget.tsx',
-  'src/app/NavBarPage.tsx',
   '\0virtual:translations/en',
 ];
+const signedInStartChunks = ['src/app/NavBarPage.tsx'];
 
 /**
  * The service worker (src/platform/sw.ts, served at /sw.js) with the list of the files it keeps:
@@ -54,7 +55,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       translationsPerLanguage(),
-      preloadStartChunks(startChunks(env.VITE_PLATFORM || 'local')),
+      preloadStartChunks(startChunks(env.VITE_PLATFORM || 'local'), signedInStartChunks),
       serviceWorker(),
       precompress(),
     ],

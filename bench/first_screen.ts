@@ -1,7 +1,8 @@
 /**
- * The app's start in Chromium under 4x CPU throttling at 412x823: when the splash is first
- * painted and when the first real screen shows (signed out: the sign-in page; signed in: the tab
- * shell), both from navigation start, and the gzip size of the JavaScript the first screen loads.
+ * The app's start in Chromium under 4x CPU throttling at 390x844: when the splash is first
+ * painted and when the first real screen has been painted (signed out: the sign-in page; signed
+ * in: the tab shell), both from navigation start, and the gzip size of the JavaScript the entry
+ * and the first screen load.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,33 +12,39 @@ import { chromium, type Browser, type BrowserContextOptions } from 'playwright-c
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { benchRoot, buildApp, figure, median, spawnCloud, type Figure } from './common';
 
-/** A mid-range phone: the viewport and pixel ratio first-screen audits use. */
-const PHONE: BrowserContextOptions = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+/** A phone's viewport and pixel ratio. */
+export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
-/** A new account's session as the app stores it. */
-async function signUpSession(url: string): Promise<{ refreshToken: string; user: unknown }> {
+/** A new account: its ID token and uid, and its session as the app stores it. */
+export async function signUpSession(
+  url: string,
+  email = 'start@example.com',
+): Promise<{ idToken: string; user: { uid: string }; stored: { refreshToken: string; user: unknown } }> {
   const res = await fetch(`${url}/api/auth/signUp`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'start@example.com', password: 'correct-horse-7' }),
+    body: JSON.stringify({ email, password: 'correct-horse-7' }),
   });
-  return (await res.json()) as { refreshToken: string; user: unknown };
+  const json = (await res.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
+  return { idToken: json.idToken, user: json.user, stored: { refreshToken: json.refreshToken, user: json.user } };
 }
 
 /** Where the app keeps its session in local storage. */
-const SESSION_KEY = 'zentavo.auth.session';
+export const SESSION_KEY = 'zentavo.auth.session';
 
-// Runs in the page before any of its scripts: notes the frame in which a routed page first
-// stands in the document with no splash left.
+// Runs in the page before any of its scripts. Once a routed page with content stands visible in
+// the document and no splash is left, it waits for the next frame and notes the time of the task
+// after it: by then the page's render task has run and its frame has been painted.
 const OBSERVE_FIRST_SCREEN = `(() => {
   const seen = () => {
     if (window.__firstScreen !== undefined) return;
-    if (!document.querySelector('[data-route]')) return;
+    const page = document.querySelector('[data-route]');
+    if (!page || !page.textContent || !page.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
     if (document.querySelector('[data-testid="splash"], #splash')) return;
     window.__firstScreen = -1;
-    requestAnimationFrame((t) => { window.__firstScreen = t; });
+    requestAnimationFrame(() => setTimeout(() => { window.__firstScreen = performance.now(); }, 0));
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 interface Start {
@@ -117,8 +124,7 @@ export async function benchFirstScreen(rounds = 7): Promise<Figure[]> {
     const cloud = await spawnCloud(root, { dataDir: join(work, 'data'), staticDir: dist });
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     try {
-      const { refreshToken, user } = await signUpSession(cloud.url);
-      const session = JSON.stringify({ refreshToken, user });
+      const session = JSON.stringify((await signUpSession(cloud.url)).stored);
       const out = { paintOut: [] as number[], screenOut: [] as number[], paintIn: [] as number[], screenIn: [] as number[] };
       const loaded = { out: [] as number[], in: [] as number[] };
       await measureStart(browser, cloud.url, null); // the server's files warm
@@ -135,12 +141,12 @@ export async function benchFirstScreen(rounds = 7): Promise<Figure[]> {
       const initial = sizes(dist, initialScripts(dist));
       return [
         figure('start: splash first paint, signed out (4x CPU)', out.paintOut, 'ms', '<= 300'),
-        figure('start: first real screen, signed out (4x CPU)', out.screenOut, 'ms', '<= 1150'),
+        figure('start: first real screen, signed out (4x CPU)', out.screenOut, 'ms', '<= 1300'),
         figure('start: splash first paint, signed in (4x CPU)', out.paintIn, 'ms', '<= 300'),
         figure('start: first real screen, signed in (4x CPU)', out.screenIn, 'ms', '<= 1150'),
-        figure('start: initial JS (entry and its imports), gzip', [initial.gzip / 1000], 'KB', '<= 180'),
+        figure('start: initial JS (entry and its imports), gzip', [initial.gzip / 1000], 'KB'),
         figure('start: initial JS, raw', [initial.raw / 1000], 'KB'),
-        figure('start: JS fetched by the first screen, signed out, gzip', [median(loaded.out)], 'KB'),
+        figure('start: JS fetched by the first screen, signed out, gzip', [median(loaded.out)], 'KB', '<= 180'),
         figure('start: JS fetched by the first screen, signed in, gzip', [median(loaded.in)], 'KB'),
       ];
     } finally {

@@ -38,7 +38,8 @@ test('a cold start shows the logo on primaryBackground for at least a second, th
   await expect.poll(() => splash.locator('img').getAttribute('src'), { timeout: 15000 }).toMatch(/AI_logo.*\.png$/);
   await page.clock.runFor(990);
   expect(await splash.isVisible()).toBe(true);
-  expect(await page.locator('[data-route]').count()).toBe(0);
+  // Nothing of a page shows yet (a page may already be built under the splash, hidden).
+  expect(await page.locator('[data-route]:visible').count()).toBe(0);
   await page.clock.runFor(1500);
   await page.clock.resume();
   expect(await routeShown(page)).toBe('Dazovu');

@@ -65,7 +65,8 @@ async function openMyPrompts(
 ): Promise<OpenedPage & { account: SignedUp; queries: string[] }> {
   const opened = await openSignedIn(h);
   const writes = prompts(opened.account);
-  if (writes.length) await writeDocuments(h, writes);
+  // The cloud takes at most 500 writes in one commit.
+  for (let at = 0; at < writes.length; at += 500) await writeDocuments(h, writes.slice(at, at + 500));
   const queries = watchPageQueries(opened.page);
   await opened.page.goto('/userChatPrompts');
   await opened.page.locator('[data-route="userChatPrompts"]').waitFor(WAIT);
@@ -144,6 +145,38 @@ describe('My Prompts List', () => {
 
     await page.reload();
     await expect.poll(() => titles(page), WAIT).toEqual(['Made while the list is open', 'Saved prompt 2', 'Renamed on the server']);
+    watch.expectClean();
+  });
+
+  test('520 saved prompts, over a hundred pages: scrolled to the end every card shows once, and a title changed on the server for the oldest shows on its card', async () => {
+    const total = 520;
+    const { page, account, console: watch } = await openMyPrompts((a) => Array.from({ length: total }, (_, i) => savedPrompt(a, i)));
+    const own = `users/${account.uid}/userChatPrompts`;
+    const list = page.locator('[data-route="userChatPrompts"] [role="list"]').first();
+    await cards(page).first().waitFor(WAIT);
+    // Scrolls to the end again each time a page has come, until the list has ended.
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+          return (await cards(page).count()) === total && (await placeholders(page).count()) === 0;
+        },
+        { timeout: 50000, interval: 100 },
+      )
+      .toBe(true);
+    const shown = await cards(page)
+      .locator('h2')
+      .evaluateAll((hs) => hs.map((h) => h.textContent));
+    expect(shown).toEqual(Array.from({ length: total }, (_, i) => `Saved prompt ${total - 1 - i}`));
+    // Every page stays live on the app's one socket, well within what the cloud holds for it.
+    const open = (await liveListeners(h, account.uid)).filter((l) => l.kind === 'query' && l.collection === own);
+    expect(open.length).toBeLessThan(30);
+
+    await writeDocuments(h, [{ kind: 'update', path: `${own}/p0`, data: { title: 'The oldest, renamed on the server' } }]);
+    const oldest = cards(page).last();
+    await expect.poll(() => oldest.locator('h2').textContent(), WAIT).toBe('The oldest, renamed on the server');
+    expect(await oldest.evaluate((e) => e.getBoundingClientRect().bottom)).toBeLessThan(845);
+    expect(await page.getByRole('alert').count()).toBe(0);
     watch.expectClean();
   });
 

@@ -69,8 +69,9 @@ async function hold(page: Page, pattern: string): Promise<() => void> {
 }
 
 // Runs in the page before its own scripts: notes whether the page has painted anything yet, and on
-// the page's clock when the app took the place of the page's splash (the app's first render) and
-// when a routed page first stood in the document.
+// the page's clock when the app took the place of the page's splash (the app's first render), when
+// a routed page first stood in the document (built), and when one first showed with no splash
+// over it (route).
 const NOTE_START = `(() => {
   const marks = (window.__start = {});
   let splashSeen = false;
@@ -78,8 +79,11 @@ const NOTE_START = `(() => {
     const now = performance.now();
     if (document.getElementById('splash')) splashSeen = true;
     else if (splashSeen && marks.appDrawn === undefined) marks.appDrawn = now;
-    if (marks.route === undefined && document.querySelector('[data-route]')) marks.route = now;
-  }).observe(document, { childList: true, subtree: true });
+    const page = document.querySelector('[data-route]');
+    if (marks.built === undefined && page) marks.built = now;
+    const splash = document.querySelector('[data-testid="splash"], #splash');
+    if (marks.route === undefined && page && !splash && page.checkVisibility({ visibilityProperty: true })) marks.route = now;
+  }).observe(document, { childList: true, subtree: true, attributes: true });
   new PerformanceObserver((list) => {
     if (list.getEntriesByName('first-contentful-paint').length) marks.painted = true;
   }).observe({ type: 'paint', buffered: true });
@@ -88,6 +92,7 @@ const NOTE_START = `(() => {
 interface StartMarks {
   readonly painted?: true;
   readonly appDrawn?: number;
+  readonly built?: number;
   readonly route?: number;
 }
 const marks = (page: Page) => page.evaluate(() => (window as { __start?: StartMarks }).__start ?? {});
@@ -190,5 +195,69 @@ test('an app ready only after the splash time shows its first page as soon as it
   await page.clock.resume();
   expect(await routeShown(page)).toBe('userdashboard');
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a page ready while the splash shows is built under it, hidden and out of reach, and the splash ending only reveals it', async () => {
+  const { page, context, errors, pending, release } = await startHeldSignedIn();
+  await page.clock.runFor(300);
+  release();
+  const built = await runClockUntil(page, pending, (at) => at.built !== undefined);
+  expect(built.route).toBeUndefined();
+  const dashboard = page.locator('[data-route="userdashboard"]');
+  // In the document with its content, under the splash: hidden, inert, left out of the page's reading.
+  await expect
+    .poll(() => dashboard.evaluate((e) => e.textContent.length > 0 && !e.checkVisibility({ visibilityProperty: true })))
+    .toBe(true);
+  expect(await dashboard.evaluate((e) => e.closest('[inert]') !== null && e.closest('[aria-hidden="true"]') !== null)).toBe(true);
+  expect(await page.getByTestId('splash').isVisible()).toBe(true);
+  expect(await page.getByRole('main').count()).toBe(0);
+  await page.screenshot({ path: '/tmp/zentavo-start-under-splash.png' });
+  // The page element the splash's end reveals is the one built under it.
+  await dashboard.evaluate((e) => ((window as { __built?: Element }).__built = e));
+  const m = await runClockUntil(page, pending, (at) => at.route !== undefined);
+  expect(m.route).toBeGreaterThanOrEqual(1000);
+  expect(m.route).toBeLessThanOrEqual(1000 + SLACK_MS);
+  expect(
+    await dashboard.evaluate((e) => (window as { __built?: Element }).__built === e && e.closest('[inert], [aria-hidden]') === null),
+  ).toBe(true);
+  await page.clock.resume();
+  expect(await routeShown(page)).toBe('userdashboard');
+  await page.screenshot({ path: '/tmp/zentavo-start-revealed.png' });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("the tab shell's code is fetched early only by a start with a stored session; a signed-out start fetches it only once its sign-in page shows", async () => {
+  const signedOut = await h.newPage();
+  await signedOut.page.addInitScript(NOTE_START);
+  await signedOut.page.goto('/');
+  expect(await routeShown(signedOut.page)).toBe('Dazovu');
+  const shown = (await marks(signedOut.page)).route!;
+  const fetchedAt = () =>
+    signedOut.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/(NavBarPage|UserdashboardWidget)-/.test(e.name))
+        .map((e) => e.startTime),
+    );
+  // Fetched once the browser is idle after the first screen, for a later sign-in.
+  await expect.poll(async () => (await fetchedAt()).length).toBe(2);
+  for (const at of await fetchedAt()) expect(at).toBeGreaterThanOrEqual(shown);
+  await signedOut.context.close();
+
+  // Signed in: asked for by the page itself, before the app's code has even restored the session.
+  const { page, context } = await openSignedIn(h);
+  await page.goto('/');
+  expect(await routeShown(page)).toBe('userdashboard');
+  const started = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/NavBarPage-|\/api\/auth\/refresh/.test(e.name))
+        .map((e) => [e.name.includes('refresh') ? 'refresh' : 'shell', e.startTime]),
+    ),
+  );
+  expect(started.shell).toBeLessThan(started.refresh!);
   await context.close();
 });

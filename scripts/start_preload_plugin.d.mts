@@ -1,3 +1,4 @@
 import type { Plugin } from 'vite';
 
-export function preloadStartChunks(modules: readonly string[]): Plugin;
+export function preloadStartChunks(modules: readonly string[], signedInModules?: readonly string[]): Plugin;
+export const SIGNED_IN_PRELOADS_ID: string;

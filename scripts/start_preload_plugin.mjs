@@ -23,11 +23,20 @@ export function codeAfterSplash(html) {
 }
 
 /**
+ * The id of the data block that lists the chunks a start with a stored session fetches early too.
+ * The page's own head script reads it (a data block runs nothing, so the page's script policy,
+ * which names each inline script by its hash, stays the same whatever the build's chunk names).
+ */
+export const SIGNED_IN_PRELOADS_ID = 'zentavo-signed-in-preloads';
+
+/**
  * @param {readonly string[]} modules module ids as the build sees them: paths from the project root
  *   (`src/app/NavBarPage.tsx`) or virtual ids (`\0virtual:translations/en`)
+ * @param {readonly string[]} [signedInModules] module ids only a start with a stored session needs
+ *   first: listed in a data block that the page's head script preloads, only for such a start
  * @returns {import('vite').Plugin}
  */
-export function preloadStartChunks(modules) {
+export function preloadStartChunks(modules, signedInModules = []) {
   let root = '';
   let base = '/';
   return {
@@ -56,16 +65,28 @@ export function preloadStartChunks(modules) {
           files.push(file);
           for (const dep of byFile.get(file)?.imports ?? []) add(dep);
         };
-        for (const id of wanted) {
+        const chunkOf = (id) => {
           const chunk = chunks.find((c) => c.facadeModuleId === id);
           if (!chunk) throw new Error(`No chunk of its own for the start module ${id}`);
-          add(chunk.fileName);
-        }
-        const tags = files.map((file) => ({
+          return chunk.fileName;
+        };
+        const idOf = (m) => (m.startsWith('\0') ? m : `${root}/${m}`);
+        for (const id of wanted) add(chunkOf(id));
+        const common = files.length;
+        for (const m of signedInModules) add(chunkOf(idOf(m)));
+        const tags = files.slice(0, common).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'body',
         }));
+        const signedIn = files.slice(common).map((file) => `${base}${file}`);
+        if (signedIn.length)
+          tags.push({
+            tag: 'script',
+            attrs: { type: 'application/json', id: SIGNED_IN_PRELOADS_ID },
+            children: JSON.stringify(signedIn),
+            injectTo: 'head-prepend',
+          });
         return { html, tags };
       },
     },

@@ -4,6 +4,7 @@ import { FFAppStateProvider, FFAppState } from './runtime/app_state';
 import { adMobRequestConsent, adMobUpdateRequestConfiguration } from './runtime/ads/admob_util';
 import { FFTheme } from './runtime/theme/theme';
 import { setCurrentAuthUidSource } from './runtime/router/router';
+import { AppStateNotifier } from './runtime/router/app_state_notifier';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { recordUiErrorAsFatal } from './backend/crashlytics';
 import { FFLocalizations } from './localization/internationalization';
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
   // page's own splash back until they had loaded. Text drawn before them swaps in the font later.
   import('./app/fonts').catch(() => undefined);
   await initFirebase();
+  // A start with no session to restore is signed out: its first page can be built under the splash.
+  AppStateNotifier.instance.startsSignedOut = platform().auth.signedOutSince != null;
   // The first page's code runs while start-up goes on; a failure shows when the page renders.
   preloadFirstScreen(platform().auth.currentUser !== null).catch(() => undefined);
   setCurrentAuthUidSource(() => platform().auth.currentUser?.uid ?? null);

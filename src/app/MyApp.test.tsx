@@ -113,7 +113,9 @@ async function startApp(splashSince?: number) {
 
 const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
 const theme = () => document.querySelector('[data-theme]')?.getAttribute('data-theme');
-const page = () => screen.queryByTestId('page')?.textContent?.startsWith('sign-in') ?? false;
+const built = () => screen.queryByTestId('page')?.textContent?.startsWith('sign-in') ?? false;
+/** The page is built and nothing hides it (the splash covers a page it hides). */
+const page = () => built() && screen.getByTestId('page').closest('[inert]') === null;
 
 test.each([
   ['the user is known early', 200, 'at 1000 ms'],
@@ -126,6 +128,8 @@ test.each([
   act(() => userSource.next(new FakeAuthUser(null)));
   await flush();
   if (userAt < 1000) {
+    // Built under the splash, hidden, so the splash's end only reveals it.
+    expect(built()).toBe(true);
     expect(page()).toBe(false);
     await act(async () => vi.advanceTimersByTimeAsync(end - userAt - 1));
     expect(page()).toBe(false);

@@ -31,14 +31,31 @@ const NavBarPage = lazyPage(() => import('./NavBarPage'), 'NavBarPage');
 
 /**
  * Runs the code of the first screen: the page stack and the page a start with or without a
- * signed-in user shows; the other start page and the settings tab follow once the browser is idle. index.html has
- * the browser fetch all of them early (the build's list of start chunks).
+ * signed-in user shows; the other start page and the settings tab follow once the first screen
+ * shows and the browser is idle. index.html has the browser fetch the code every start needs
+ * early (the build's list of start chunks).
  */
-export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
+export async function preloadFirstScreen(signedIn: boolean, notifier: AppStateNotifier = AppStateNotifier.instance): Promise<void> {
   const [first, other] = signedIn ? [NavBarPage, DazovuWidget] : [DazovuWidget, NavBarPage];
   await Promise.all([loadRouterShell(), first.preload()]);
-  whenIdle(() => {
-    for (const page of [other, SettingsWidget]) page.preload().catch(() => undefined);
+  afterFirstScreen(notifier, () =>
+    whenIdle(() => {
+      for (const page of [other, SettingsWidget]) page.preload().catch(() => undefined);
+    }),
+  );
+}
+
+/** Runs `run` once the splash has ended and the frame that shows the page under it has been drawn. */
+function afterFirstScreen(notifier: AppStateNotifier, run: () => void): void {
+  const afterFrame = () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 0);
+  };
+  if (!notifier.showSplashImage && notifier.user !== null) return afterFrame();
+  const stop = notifier.addListener(() => {
+    if (notifier.showSplashImage || notifier.user === null) return;
+    stop();
+    afterFrame();
   });
 }
 

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import { doc, type DocData } from '../platform/documents';
+import { doc, Timestamp, type DocData } from '../platform/documents';
 import {
   mergeRecordUpdates,
   PagingController,
@@ -31,6 +31,23 @@ describe('merging live results into a loaded list', () => {
     );
     mergeRecordUpdates(c, update);
     expect(titles(c)).toEqual(expected);
+  });
+
+  test('a result that repeats the shown values keeps the shown objects and tells no view; a change replaces only its item', () => {
+    const c = new PagingController<UserChatPromptsRecord>();
+    const data = { title: 't', createdAt: Timestamp.fromMillis(Date.UTC(2024, 0, 1)) };
+    c.appendPage([rec('a', data), rec('b', data)], null);
+    const [a, b] = c.items;
+    const notified = vi.fn();
+    c.addListener(notified);
+    mergeRecordUpdates(c, [rec('a', { ...data }), rec('b', { ...data })]);
+    expect(notified).not.toHaveBeenCalled();
+    expect(c.items[0]).toBe(a);
+
+    mergeRecordUpdates(c, [rec('a', { ...data }), rec('b', { ...data, createdAt: Timestamp.fromMillis(Date.UTC(2024, 0, 2)) })]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(c.items[0]).toBe(a);
+    expect(c.items[1]).not.toBe(b);
   });
 
   test('a refreshed list takes no live update', () => {

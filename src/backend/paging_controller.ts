@@ -20,6 +20,8 @@ export class PagingController<T> {
   private _disposed = false;
   private _version = 0;
   private readonly subscriptions: Unsubscribe[] = [];
+  /** What starts the live listeners that failed again. */
+  private restarts: (() => void)[] = [];
   private readonly listeners = new Set<Listener>();
 
   constructor(readonly firstPageKey: DocumentSnapshot | null = null) {
@@ -82,10 +84,21 @@ export class PagingController<T> {
     this.error = error;
   }
 
-  /** Forgets the error of the last page request (before asking for that page again). */
+  /**
+   * Forgets the error of the last page request (before asking for that page again) and starts
+   * again the live listeners that failed.
+   */
   clearError(): void {
+    for (const restart of this.restarts.splice(0)) restart();
     if (this._error === null) return;
     this.error = null;
+  }
+
+  /** Records the failure of a loaded page's live listener; `restart` starts it again when the error is cleared. */
+  liveFailed(error: unknown, restart: () => void): void {
+    if (this._disposed) return;
+    this.restarts.push(restart);
+    this.error = error;
   }
 
   /** Keeps a live listener of a loaded page until the list is refreshed or disposed. */
@@ -97,6 +110,7 @@ export class PagingController<T> {
   /** Stops the live listeners of every loaded page. */
   cancelSubscriptions(): void {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.restarts = [];
     live.delete(this);
   }
 

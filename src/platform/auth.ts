@@ -45,6 +45,12 @@ export function isAuthError(error: unknown): error is AuthError {
 export interface AuthService {
   /** The signed-in user, or null; known once the first auth-state event has been delivered. */
   readonly currentUser: PlatformUser | null;
+  /**
+   * When (on the performance clock) the service knew that this start has no session to restore,
+   * so that its signed-out state cannot turn into a restored sign-in; none once a user has signed
+   * in, or when it cannot tell. Absent on services that never tell.
+   */
+  readonly signedOutSince?: number | null;
   /** Delivers the current state at once (asynchronously), then every change of the signed-in user. */
   onAuthStateChanged(next: (user: PlatformUser | null) => void, error?: ErrorListener): Unsubscribe;
   /** Like `onAuthStateChanged`, and also on every refresh of the ID token. */

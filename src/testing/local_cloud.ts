@@ -1,4 +1,4 @@
-import { startTestCloud } from '../../server/testing';
+import { startTestCloud, type TestCloudOptions } from '../../server/testing';
 import type { RunningServer } from '../../server/app';
 import { currentUserReference } from '../auth/auth_state';
 import { authManager, zentavoFirebaseUserStream } from '../auth/firebase_auth/auth_util';
@@ -17,8 +17,8 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
-export async function startLocalCloud(): Promise<LocalCloud> {
-  const cloud = await startTestCloud();
+export async function startLocalCloud(options: TestCloudOptions = {}): Promise<LocalCloud> {
+  const cloud = await startTestCloud(options);
   return {
     server: cloud.server,
     async installPlatform() {
@@ -45,8 +45,11 @@ async function put(url: string, body: unknown): Promise<void> {
  * The real local cloud with a new account signed in through the app's auth manager, its user
  * stream running (so `currentUserReference` is set); `stop` ends the stream and the cloud.
  */
-export async function startSignedInCloud(email: string): Promise<{ cloud: LocalCloud; stop: () => Promise<void> }> {
-  const cloud = await startLocalCloud();
+export async function startSignedInCloud(
+  email: string,
+  options: TestCloudOptions = {},
+): Promise<{ cloud: LocalCloud; stop: () => Promise<void> }> {
+  const cloud = await startLocalCloud(options);
   await cloud.installPlatform();
   const sub = zentavoFirebaseUserStream().subscribe();
   const noSnackBar = { hideCurrent: () => undefined, show: () => undefined };

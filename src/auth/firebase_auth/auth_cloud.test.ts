@@ -127,12 +127,13 @@ describe('the signed-in user and its document', () => {
     sub.unsubscribe();
   });
 
-  test('a signed-out start is reported after one second', async () => {
-    await cloud.installPlatform();
-    setSignedInUser(null);
-    setSignedInUserDocument(null);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  test('a signed-out start is reported one second after the platform found no session to restore', async () => {
+    // The performance clock moves with the test's timers only: the second counts from the restore.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
     try {
+      await cloud.installPlatform();
+      setSignedInUser(null);
+      setSignedInUserDocument(null);
       const seen: boolean[] = [];
       const sub = zentavoFirebaseUserStream().subscribe((u) => seen.push(u.loggedIn));
       await vi.advanceTimersByTimeAsync(999);

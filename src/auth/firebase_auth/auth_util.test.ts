@@ -82,13 +82,19 @@ describe('current-user getters', () => {
 describe('the signed-in user stream', () => {
   let emit: (u: PlatformUser | null) => void = () => undefined;
   const setUserIdentifier = vi.fn(() => Promise.resolve());
+  /** When the platform knew the start had no session to restore; none when it does not tell. */
+  let signedOutSince: number | null = null;
 
   beforeEach(() => {
     vi.useFakeTimers();
     setUserIdentifier.mockClear();
+    signedOutSince = null;
     setPlatform(
       fakePlatform({
         auth: {
+          get signedOutSince() {
+            return signedOutSince;
+          },
           onAuthStateChanged: (next: (u: PlatformUser | null) => void) => {
             emit = next;
             return () => undefined;
@@ -119,6 +125,17 @@ describe('the signed-in user stream', () => {
     expect(seen).toEqual([null]);
     expect(signedInUser?.loggedIn).toBe(false);
     expect(setUserIdentifier).toHaveBeenLastCalledWith('');
+    stop();
+  });
+
+  test('a platform that knew of no session 600 ms before the event reports the signed-out start 400 ms after it', () => {
+    signedOutSince = performance.now() - 600;
+    const { seen, stop } = collect();
+    emit(null);
+    vi.advanceTimersByTime(399);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([null]);
     stop();
   });
 

@@ -36,13 +36,23 @@ function authStateChanges(): Observable<PlatformUser | null> {
 }
 
 /**
+ * The wait of a signed-out state seen before anyone was signed in: a second, counted from when
+ * the platform knew that no session was there to restore, where it tells.
+ */
+function signedOutWait(): number {
+  const since = platform().auth.signedOutSince;
+  if (since === undefined || since === null) return SIGNED_OUT_START_DELAY_MS;
+  return Math.max(0, SIGNED_OUT_START_DELAY_MS - (performance.now() - since));
+}
+
+/**
  * A new stream of the signed-in user. A signed-out state seen before anyone was signed in is
  * reported after a second (and not at all when a sign-in follows within it); every other change
  * passes at once. `signedInUser` is stored before the value is emitted.
  */
 export function zentavoFirebaseUserStream(): Observable<BaseAuthUser> {
   return authStateChanges().pipe(
-    debounce((user) => timer(user === null && !loggedIn() ? SIGNED_OUT_START_DELAY_MS : 0)),
+    debounce((user) => timer(user === null && !loggedIn() ? signedOutWait() : 0)),
     map((user) => {
       const wrapper = ZentavoFirebaseUser.fromFirebaseUser(user);
       const wasLoggedIn = loggedIn();

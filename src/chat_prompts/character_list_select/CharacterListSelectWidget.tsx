@@ -1,3 +1,4 @@
+import { useCallback, useMemo } from 'react';
 import { currentUserReference } from '../../auth/auth_state';
 import { queryPreMadeCharacterRecordPage, queryUserCharacterListRecordPage, type PagingController } from '../../backend/backend';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -7,6 +8,7 @@ import { useFFLocalizations } from '../../localization/internationalization';
 import type { DocumentReference, DocumentSnapshot, Query } from '../../platform/documents';
 import { useFFAppState } from '../../runtime/app_state';
 import { useModel } from '../../runtime/model';
+import { useLatest } from '../../runtime/utils';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { PagedListView } from '../../runtime/widgets';
@@ -31,6 +33,8 @@ export class CharacterListSelectModel extends PagedTwoTabListsModel<UserCharacte
 const GENERATED_LABELS = { role: '8e4t75zm', specialty: 'etu822ts', task: '04u4dngt' } as const;
 const PREMADE_LABELS = { role: 'yxis9g8h', specialty: '4zj17ire', task: 'iw7yq0o1' } as const;
 
+const characterKey = (record: { reference: { path: string } }) => record.reference.path;
+
 function CharacterList<T extends CharacterTexts & { reference: { path: string } }>(props: {
   readonly controller: PagingController<T>;
   readonly onPageRequest: (key: DocumentSnapshot | null) => Promise<unknown>;
@@ -39,11 +43,15 @@ function CharacterList<T extends CharacterTexts & { reference: { path: string } 
   readonly onPick: (character: T) => void;
 }) {
   const loc = useFFLocalizations();
-  const labels = {
-    role: loc.getText(props.labels.role),
-    specialty: loc.getText(props.labels.specialty),
-    task: loc.getText(props.labels.task),
-  };
+  const labels = useMemo(
+    () => ({ role: loc.getText(props.labels.role), specialty: loc.getText(props.labels.specialty), task: loc.getText(props.labels.task) }),
+    [loc, props.labels],
+  );
+  const onPick = useLatest(props.onPick);
+  const card = useCallback(
+    (record: T) => <CharacterCard character={record} labels={labels} onTap={() => onPick(record)} />,
+    [labels, onPick],
+  );
   return (
     <PagedListView
       controller={props.controller}
@@ -51,8 +59,8 @@ function CharacterList<T extends CharacterTexts & { reference: { path: string } 
       ariaLabel={props.ariaLabel}
       gap={12}
       padding={{ top: 16, start: 16, end: 16, bottom: 40 }}
-      itemKey={(record) => record.reference.path}
-      itemBuilder={(record) => <CharacterCard character={record} labels={labels} onTap={() => props.onPick(record)} />}
+      itemKey={characterKey}
+      itemBuilder={card}
       firstPageProgressIndicator={<FormatListLodingWidget />}
       newPageProgressIndicator={<FormatListLodingWidget />}
       noItemsFoundIndicator={<EmptyList />}

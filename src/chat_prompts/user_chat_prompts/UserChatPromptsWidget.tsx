@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { currentUserReference } from '../../auth/auth_state';
 import { useSnackBar } from '../../auth/snackbar';
 import { queryPreMadeChatPtomptsRecordPage, queryUserChatPromptsRecordPage, type PagingController } from '../../backend/backend';
@@ -12,7 +12,7 @@ import { useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
-import { copyToClipboard } from '../../runtime/utils';
+import { copyToClipboard, useLatest } from '../../runtime/utils';
 import { PagedListView } from '../../runtime/widgets';
 import { EmptyList, TabList, TwoTabPage, useLeaveOnce } from '../lists/list_page_parts';
 import { PagedRecordList, PagedTwoTabListsModel } from '../lists/paged_two_tab_model';
@@ -44,6 +44,9 @@ function cardAnimation(): AnimationInfo {
   });
 }
 
+const premadeCard = (record: PreMadeChatPtomptsRecord) => <PremadePromptCard prompt={record} />;
+const recordKey = (record: { reference: { path: string } }) => record.reference.path;
+
 const COPIED = {
   enText: 'Prompt copied to clipboard!',
   arText: 'تم نسخ البرمبت إلى الحافظة!',
@@ -65,7 +68,7 @@ export function UserChatPromptsWidget() {
   const [animations] = useState(() => ({ containerOnPageLoadAnimation: cardAnimation() }));
   usePageLoad(() => logFirebaseEvent('screen_view', { screen_name: 'userChatPrompts' }));
 
-  const copy = async (prompt: UserChatPromptsRecord) => {
+  const copy = useLatest(async (prompt: UserChatPromptsRecord) => {
     logFirebaseEvent('USER_CHAT_PROMPTS_clipboard_ICN_ON_TAP');
     await copyToClipboard(shownInstructions(prompt));
     snackBar.show(loc.getVariableText(COPIED), {
@@ -73,7 +76,12 @@ export function UserChatPromptsWidget() {
       textStyle: rubik(theme.labelSmall, { fontSize: 14, fontWeight: 400, color: theme.white }),
       backgroundColor: theme.shadow,
     });
-  };
+  });
+  const savedCard = useCallback(
+    (record: UserChatPromptsRecord) =>
+      animateOnPageLoad(<SavedPromptCard prompt={record} onCopy={() => copy(record)} />, animations.containerOnPageLoadAnimation),
+    [copy, animations],
+  );
 
   const generated = () => {
     const parent = currentUserReference();
@@ -109,10 +117,8 @@ export function UserChatPromptsWidget() {
               controller={controller}
               onPageRequest={model.requestGeneratedPage}
               ariaLabel={loc.getText('myoso8z3')}
-              itemKey={(record) => record.reference.path}
-              itemBuilder={(record) =>
-                animateOnPageLoad(<SavedPromptCard prompt={record} onCopy={() => copy(record)} />, animations.containerOnPageLoadAnimation)
-              }
+              itemKey={recordKey}
+              itemBuilder={savedCard}
             />
           )}
         </TabList>,
@@ -123,8 +129,8 @@ export function UserChatPromptsWidget() {
               controller={controller}
               onPageRequest={model.requestPremadePage}
               ariaLabel={loc.getText('3up2wswn')}
-              itemKey={(record) => record.reference.path}
-              itemBuilder={(record) => <PremadePromptCard prompt={record} />}
+              itemKey={recordKey}
+              itemBuilder={premadeCard}
             />
           )}
         </TabList>,

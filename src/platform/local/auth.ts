@@ -16,6 +16,8 @@ interface Session {
 export type PopupHost = Pick<Window, 'open' | 'addEventListener' | 'removeEventListener'>;
 
 const STORAGE_KEY = 'zentavo.auth.session';
+/** The mark index.html sets when the page started without a stored session. */
+const NO_STORED_SESSION_MARK = 'zentavo:no-stored-session';
 /** A token this close to expiry is refreshed before use. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const POPUP_POLL_MS = 300;
@@ -29,6 +31,12 @@ function toAuthError(e: unknown): AuthError {
     return new AuthError(e.code.startsWith('auth/') ? e.code : 'auth/internal-error', e.message);
   }
   return new AuthError('auth/internal-error', e instanceof Error ? e.message : String(e));
+}
+
+/** When the page started without a stored session, as index.html marked it; none without its mark. */
+function startedWithoutSession(): number | null {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return null;
+  return performance.getEntriesByName(NO_STORED_SESSION_MARK, 'mark')[0]?.startTime ?? null;
 }
 
 class LocalUser implements PlatformUser {
@@ -67,6 +75,7 @@ export class LocalAuth implements AuthService {
   private session: Session | null = null;
   private user: LocalUser | null = null;
   private restored: Promise<void> | null = null;
+  private _signedOutSince: number | null = null;
   private refreshing: Promise<string | null> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stateListeners = new Set<(user: PlatformUser | null) => void>();
@@ -85,20 +94,29 @@ export class LocalAuth implements AuthService {
     return this.user;
   }
 
+  get signedOutSince(): number | null {
+    return this._signedOutSince;
+  }
+
   /** Restores the stored session, once; later calls give the same promise. */
   initialize(): Promise<void> {
     return (this.restored ??= this.restore());
   }
 
   private async restore(): Promise<void> {
+    let raw: string | null | undefined;
     let stored: { refreshToken?: unknown; user?: unknown } | null;
     try {
-      const raw = this.storage?.getItem(STORAGE_KEY);
+      raw = this.storage?.getItem(STORAGE_KEY);
       stored = raw ? (JSON.parse(raw) as { refreshToken?: unknown; user?: unknown }) : null;
     } catch {
       stored = null;
     }
-    if (!stored || typeof stored.refreshToken !== 'string' || typeof stored.user !== 'object' || stored.user === null) return;
+    if (!stored || typeof stored.refreshToken !== 'string' || typeof stored.user !== 'object' || stored.user === null) {
+      // Nothing to restore: signed out since the page started without a session, else since now.
+      this._signedOutSince = (raw ? null : startedWithoutSession()) ?? performance.now();
+      return;
+    }
     this.apply({ refreshToken: stored.refreshToken, idToken: null, expiresAt: 0, user: stored.user as UserJson });
     try {
       await this.refresh();
@@ -274,6 +292,7 @@ export class LocalAuth implements AuthService {
     const before = this.session?.user.uid ?? null;
     this.session = session;
     this.user = session ? new LocalUser(session.user, this) : null;
+    if (session) this._signedOutSince = null;
     try {
       if (session) this.storage?.setItem(STORAGE_KEY, JSON.stringify({ refreshToken: session.refreshToken, user: session.user }));
       else this.storage?.removeItem(STORAGE_KEY);

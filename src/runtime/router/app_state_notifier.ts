@@ -26,10 +26,16 @@ export class AppStateNotifier {
   redirectLocation: string | null = null;
   /** False while an auth operation is under way whose user change the calling page handles itself. */
   refreshOnAuthChange = true;
+  /**
+   * Whether start-up knew that no session was there to restore: the first user event will be a
+   * signed-out one, and the pages of a signed-out start can be built under the splash before it.
+   */
+  startsSignedOut = false;
 
   private readonly listeners = new Set<Listener>();
   private readonly signOutListeners = new Set<Listener>();
   private notifications = 0;
+  private pageNotifications = 0;
 
   get loggedIn(): boolean {
     return this.user?.loggedIn ?? false;
@@ -62,8 +68,17 @@ export class AppStateNotifier {
     };
   }
 
-  notifyListeners(): void {
+  /**
+   * Counts the notifications that may change what the pages show: not the splash's end, nor the
+   * signed-out first event of a start that knew it would be signed out.
+   */
+  get pageVersion(): number {
+    return this.pageNotifications;
+  }
+
+  notifyListeners(pagesChange = true): void {
     this.notifications += 1;
+    if (pagesChange) this.pageNotifications += 1;
     for (const l of [...this.listeners]) l();
   }
 
@@ -73,17 +88,18 @@ export class AppStateNotifier {
     const newUid = newUser.uid ?? null;
     const changed = this.user === null || !oldUid || !newUid || oldUid !== newUid;
     const signedOut = this.loggedIn && !newUser.loggedIn;
+    const foreseen = this.user === null && this.startsSignedOut && !newUser.loggedIn;
     this.user = newUser;
     const refresh = this.refreshOnAuthChange && changed;
     this.refreshOnAuthChange = true;
     // A sign-out goes to the sign-out gate (the router), which refreshes or leaves the page itself.
     if (signedOut && this.signOutListeners.size > 0) for (const l of [...this.signOutListeners]) l();
-    else if (refresh) this.notifyListeners();
+    else if (refresh) this.notifyListeners(!foreseen);
   }
 
   stopShowingSplashImage(): void {
     this.showSplashImage = false;
-    this.notifyListeners();
+    this.notifyListeners(false);
   }
 
   /**

@@ -85,6 +85,8 @@ function SheetPage() {
 let lazyLoad: () => Promise<{ FormPage: typeof FormPage }> = () => Promise.resolve({ FormPage });
 
 let notifier: AppStateNotifier;
+/** How often the router has built a routed page (each build wraps it once). */
+let pagesBuilt = 0;
 let ffRouter: FFRouter | null = null;
 let detach: () => void = () => undefined;
 
@@ -120,7 +122,10 @@ function start(path: string, user: BaseAuthUser | null = new FakeAuthUser(null),
     ],
     errorBuilder: () => <Marker name="error" />,
     splash: () => <Marker name="splash" />,
-    wrapPage: (page) => <section data-testid="wrapped">{page}</section>,
+    wrapPage: (page) => {
+      pagesBuilt += 1;
+      return <section data-testid="wrapped">{page}</section>;
+    },
   });
   detach = ffRouter.attach();
   const router = ffRouter.router;
@@ -252,6 +257,34 @@ test('the splash shows until the user is known and the splash time is over; unkn
   start('/no/such/page', null, false);
   await shows('error');
   expect(screen.queryByTestId('wrapped')).toBeNull();
+});
+
+test('a page is built under the splash once the user is known, or before for an open page of a start foreseen signed out; the splash ending and the foreseen event only reveal it', async () => {
+  const hidden = () => screen.getByText('open').closest('[inert]') !== null;
+  start('/open', null, false);
+  await shows('splash');
+  expect(screen.queryByText('open')).toBeNull();
+  act(() => notifier.update(new FakeAuthUser('u1')));
+  await waitFor(() => expect(hidden()).toBe(true));
+  const built = pagesBuilt;
+  act(() => notifier.stopShowingSplashImage());
+  await shows('open');
+  expect(pagesBuilt).toBe(built);
+
+  start('/gated', null, false);
+  notifier.startsSignedOut = true;
+  act(() => notifier.notifyListeners());
+  await settle();
+  // Turned to the sign-in page, which is open to all: built at once, under the splash.
+  await waitFor(() => expect(screen.getByText('sign-in').closest('[inert]')).not.toBeNull());
+  const before = pagesBuilt;
+  act(() => notifier.update(new FakeAuthUser(null)));
+  act(() => notifier.stopShowingSplashImage());
+  await shows('sign-in');
+  expect(pagesBuilt).toBe(before);
+  // A sign-in later builds the pages again.
+  act(() => notifier.update(new FakeAuthUser('u1')));
+  await waitFor(() => expect(pagesBuilt).toBeGreaterThan(before));
 });
 
 test('push, pop with a result, safePop on the first page, extra merged into the parameters', async () => {

@@ -1,10 +1,12 @@
 // The page stack on screen: its own chunk, so the animation library loads beside the app's first
 // code rather than inside it.
-import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigationType, useBlocker } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import type { Removal } from './page_stack';
 import { transitionInfo } from './parameters';
+import type { FFParameters } from './parameters';
+import type { FFRoute, FFRouteTable } from './route';
 import { FFRouterContext, PageKeyContext, ParametersContext, type FFRouter, type RoutedPage } from './router_context';
 
 const exitVariants = {
@@ -26,8 +28,17 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
   const { entries, removal } = snapshot;
   const contentOf = ({ route, params }: RoutedPage): ReactNode => {
     if (!route) return table.errorBuilder(params);
-    if (notifier.user === null || notifier.showSplashImage) return table.splash();
-    return table.wrapPage(route.builder(params));
+    // Once the user is known (or, for a page open to all, once a signed-out start is foreseen) the
+    // page is built under the splash, hidden, so the splash's end only reveals it.
+    const buildable = notifier.user !== null || (notifier.startsSignedOut && !route.requiresSignIn);
+    const page = buildable ? <BuiltPage table={table} route={route} params={params} version={notifier.pageVersion} /> : null;
+    const splash = notifier.user === null || notifier.showSplashImage ? table.splash() : null;
+    return (
+      <>
+        <UnderSplash hidden={splash !== null}>{page}</UnderSplash>
+        {splash}
+      </>
+    );
   };
 
   return (
@@ -62,6 +73,27 @@ export function RouterShell(props: { ffRouter: FFRouter }) {
         <TopBackGuard ffRouter={props.ffRouter} />
       </div>
     </FFRouterContext.Provider>
+  );
+}
+
+/** A routed page as its route builds it; built again when its page changes or a notification may change it. */
+const BuiltPage = memo(function BuiltPage(props: { table: FFRouteTable; route: FFRoute; params: FFParameters; version: number }) {
+  return <>{props.table.wrapPage(props.route.builder(props.params))}</>;
+});
+
+/**
+ * A page that the splash may still cover: hidden from sight and from input while it does. It
+ * draws no box of its own, so the page lays out as it would without it.
+ */
+function UnderSplash(props: { hidden: boolean; children: ReactNode }) {
+  return (
+    <div
+      style={{ display: 'contents', visibility: props.hidden ? 'hidden' : undefined }}
+      inert={props.hidden}
+      aria-hidden={props.hidden || undefined}
+    >
+      {props.children}
+    </div>
   );
 }
 

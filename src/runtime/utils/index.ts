@@ -13,6 +13,7 @@ export { FormatType, DecimalType, formatNumber, dateTimeFormat, enumText } from 
 export {
   ListDivideExt,
   useSafeSetState,
+  useLatest,
   emptyListPicture,
   responsiveVisibility,
   useResponsiveVisibility,

@@ -1,4 +1,14 @@
-import { Fragment, useCallback, useEffect, useReducer, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import emptyListSvg from '../../assets/images/File_missing_or_not_found.svg';
 import type { MyAppHandle } from '../app_context';
 import type { ThemeMode } from '../theme/theme';
@@ -32,6 +42,19 @@ export const ListDivideExt = {
     return items.map((item, i) => [i, item]);
   },
 };
+
+/**
+ * A function that stays the same from one render to the next and calls the `fn` of the latest
+ * render: for handlers that drawn items keep, so the items need not be drawn again when the
+ * handler is made anew.
+ */
+export function useLatest<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
 
 /**
  * `safeSetState` of a component: runs `fn` and re-renders while the component is shown; once

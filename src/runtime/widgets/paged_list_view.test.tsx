@@ -58,13 +58,15 @@ function source(total: number, fail: number[] = []) {
   return { controller, load, requests };
 }
 
-function view(s: ReturnType<typeof source>): ReactNode {
+const drawItem = (item: string) => <p>{item}</p>;
+
+function view(s: ReturnType<typeof source>, itemBuilder: (item: string) => ReactNode = drawItem): ReactNode {
   return (
     <FFLocalizationsProvider locale={{ languageCode: 'en' }}>
       <PagedListView
         controller={s.controller}
         onPageRequest={s.load}
-        itemBuilder={(item) => <p>{item}</p>}
+        itemBuilder={itemBuilder}
         firstPageProgressIndicator={<p>loading first</p>}
         newPageProgressIndicator={<p>loading more</p>}
         noItemsFoundIndicator={<p>nothing here</p>}
@@ -107,6 +109,37 @@ describe('PagedListView', () => {
     await new Promise((r) => setImmediate(r));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  test('an appended page draws its own items, not those above it (only the item that asks for the next page moves)', async () => {
+    const s = source(15);
+    const drawn: string[] = [];
+    const builder = (item: string) => {
+      drawn.push(item);
+      return <p>{item}</p>;
+    };
+    render(view(s, builder));
+    await screen.findByText('item 4');
+    await reveal('item 2');
+    await screen.findByText('item 9');
+    drawn.length = 0;
+    await reveal('item 7');
+    await screen.findByText('item 14');
+    expect([...new Set(drawn)].sort()).toEqual(['item 10', 'item 11', 'item 12', 'item 13', 'item 14', 'item 7']);
+  });
+
+  test('a live listener that fails on a complete list shows the error line; its retry starts the listener again and asks for no page', async () => {
+    const s = source(3);
+    render(view(s));
+    await reveal('item 0');
+    await waitFor(() => expect(s.controller.isComplete).toBe(true));
+    const restart = vi.fn();
+    act(() => s.controller.liveFailed(new Error('listener refused'), restart));
+    fireEvent.click(await screen.findByRole('button', { name: 'Try Again' }));
+    expect(restart).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull());
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    expect(s.requests).toEqual([null, 'i2']);
   });
 
   test('a user without records gets one request and the no-items indicator', async () => {

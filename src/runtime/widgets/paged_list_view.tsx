@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Fragment, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PagingController } from '../../backend/paging_controller';
 import { debugPrint, textForm } from '../../backend/debug_log';
 import type { DocumentSnapshot } from '../../platform/documents';
@@ -17,6 +17,10 @@ export interface PagedListViewProps<T> {
    * helpers of the backend do. A failure is caught here and shown with a retry.
    */
   readonly onPageRequest: (pageKey: DocumentSnapshot | null) => Promise<unknown>;
+  /**
+   * Draws one item. An item is drawn again only when it, its place or this builder changes, so a
+   * page gives a builder that stays the same from one render to the next (see `useLatest`).
+   */
   readonly itemBuilder: (item: T, index: number) => ReactNode;
   readonly itemKey?: (item: T, index: number) => string;
   /** Space between two items. */
@@ -79,6 +83,29 @@ function useVisibility(element: HTMLElement | null, onVisible: () => void, activ
     return () => observer.disconnect();
   }, [element, onVisible, active]);
 }
+
+/**
+ * One item of the list. Items off screen skip their layout and paint (they keep the size they
+ * were last drawn at), so a long list costs what its visible part costs.
+ */
+const ITEM_SX = { contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' } as const;
+
+interface ItemProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly gap: number | undefined;
+  readonly build: (item: T, index: number) => ReactNode;
+  readonly onTrigger: ((element: HTMLElement | null) => void) | undefined;
+}
+
+function ListItemOf<T>({ item, index, gap, build, onTrigger }: ItemProps<T>) {
+  return (
+    <Box ref={onTrigger} role="listitem" sx={{ ...ITEM_SX, marginTop: index > 0 && gap ? px(gap) : undefined }}>
+      {build(item, index)}
+    </Box>
+  );
+}
+const ListItem = memo(ListItemOf) as typeof ListItemOf;
 
 /**
  * A vertical list over a paging controller. It asks for the first page when shown before one
@@ -145,7 +172,8 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
 
   const retry = () => {
     controller.clearError();
-    request(controller.hasLoadedFirstPage ? controller.nextPageKey : null);
+    // A complete list failed in a live listener only, which clearing the error starts again.
+    if (!controller.isComplete) request(controller.hasLoadedFirstPage ? controller.nextPageKey : null);
   };
   const errorView = props.errorIndicator ? <CustomError render={props.errorIndicator} retry={retry} /> : <ErrorLine retry={retry} />;
   const triggerIndex = Math.max(0, items.length - 3);
@@ -159,15 +187,14 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     body = (
       <>
         {items.map((item, i) => (
-          <Fragment key={props.itemKey ? props.itemKey(item, i) : i}>
-            <Box
-              ref={i === triggerIndex ? setTrigger : undefined}
-              role="listitem"
-              sx={{ marginTop: i > 0 && props.gap ? px(props.gap) : undefined }}
-            >
-              {props.itemBuilder(item, i)}
-            </Box>
-          </Fragment>
+          <ListItem
+            key={props.itemKey ? props.itemKey(item, i) : i}
+            item={item}
+            index={i}
+            gap={props.gap}
+            build={props.itemBuilder}
+            onTrigger={i === triggerIndex ? setTrigger : undefined}
+          />
         ))}
         {failed ? errorView : isLoading ? (props.newPageProgressIndicator ?? null) : null}
       </>
