@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import { playgroundRules, startTestCloud, type TestCloud } from '../testing';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud({ documentRules: playgroundRules() });
+});
+afterAll(async () => {
+  await cloud.close();
+});
+
+test("a two-field ordering with a cursor over 10,000 documents answers a page, and another user's read is not held up", async () => {
+  const owner = await cloud.signUp();
+  const other = await cloud.signUp();
+  const collection = `users/${owner.uid}/notes`;
+  for (let start = 0; start < 10_000; start += 500) {
+    const writes = Array.from({ length: 500 }, (_, k) => {
+      const i = start + k;
+      return { kind: 'set', path: `${collection}/n${i}`, data: { rank: { $i: i % 10 }, title: `t${i % 97}` } };
+    });
+    expect((await cloud.post('/__/docs/commit', { writes })).status).toBe(200);
+  }
+  const query = {
+    collection,
+    orderBy: [
+      { field: 'rank', direction: 'asc' },
+      { field: 'title', direction: 'desc' },
+    ],
+    limit: 20,
+    cursor: { kind: 'startAfter', values: [{ $i: 4 }, 't50'], id: 'n5000' },
+  };
+  const page = () => cloud.post('/api/docs/query', { query }, owner.idToken);
+  // The ordering is indexed off the request path; until then its queries are refused.
+  await vi.waitFor(async () => expect((await page()).status).toBe(200), { timeout: 20_000, interval: 50 });
+
+  const began = performance.now();
+  const [answer, read] = await Promise.all([
+    page(),
+    cloud.post('/api/docs/get', { path: `users/${other.uid}` }, other.idToken).then((r) => ({ ...r, at: performance.now() - began })),
+  ]);
+  const took = performance.now() - began;
+  expect(answer.status).toBe(200);
+  const docs = (answer.body as { docs: { id: string; data: { rank: { $i: number }; title: string } }[] }).docs;
+  expect(docs).toHaveLength(20);
+  expect(docs[0]!.data.rank.$i).toBe(4);
+  expect(docs[0]!.data.title < 't50' || (docs[0]!.data.title === 't50' && docs[0]!.id < 'n5000')).toBe(true);
+  expect(read.status).toBe(200);
+  // Before, this page took seconds (the square of the collection) and held every other request.
+  expect(took).toBeLessThan(1000);
+  expect(read.at).toBeLessThan(1000);
+});
