@@ -17,6 +17,10 @@ export interface Limits {
   readonly maxListeners: number;
   /** Bytes of live results the listeners of one user may hold together. */
   readonly maxLiveBytesPerUser: number;
+  /** Live listeners held back, of `maxListeners`, for users' own documents and the ready-made lists. */
+  readonly reservedListeners: number;
+  /** Bytes the live results of all listeners and the data waiting unsent on all sockets may hold together. */
+  readonly maxLiveBytes: number;
   readonly maxSocketsPerUser: number;
   /** Bytes waiting to be sent on one socket past which the socket is closed as too slow. */
   readonly maxSocketBufferBytes: number;
@@ -62,6 +66,8 @@ export const LIMIT_SETTINGS = {
   maxListenersPerUser: { env: 'MAX_LISTENERS_PER_USER', default: 200, min: 1, unit: 1 },
   maxListeners: { env: 'MAX_LISTENERS', default: 10_000, min: 1, unit: 1 },
   maxLiveBytesPerUser: { env: 'MAX_LIVE_BYTES_PER_USER', default: 16 * MiB, min: 1.1 * MiB, unit: 1 },
+  reservedListeners: { env: 'RESERVED_LISTENERS', default: 1000, min: 0, unit: 1 },
+  maxLiveBytes: { env: 'MAX_LIVE_MIB', default: 512 * MiB, min: 16 * MiB, unit: MiB },
   maxSocketsPerUser: { env: 'MAX_SOCKETS_PER_USER', default: 10, min: 1, unit: 1 },
   maxSocketBufferBytes: { env: 'MAX_SOCKET_BUFFER_BYTES', default: 8 * MiB, min: 64 * 1024, unit: 1 },
   throttleWindowMs: { env: 'THROTTLE_WINDOW_MINUTES', default: 15 * MINUTE, min: MINUTE, unit: MINUTE },
