@@ -1,7 +1,9 @@
 import { startServer } from './app';
 import { configFromEnv } from './config';
+import { lockDataFolderOrExit } from './data_lock';
 
 const config = configFromEnv();
+lockDataFolderOrExit(config.dataDir);
 const running = await startServer(config).catch((e: unknown) => {
   // A refused start (a database of a newer schema, a damaged key, a port in use) says why and stops.
   console.error(`Zentavo did not start: ${e instanceof Error ? e.message : String(e)}`);
