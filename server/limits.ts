@@ -42,6 +42,18 @@ export interface Limits {
   readonly refreshTokenMs: number;
   /** How long a just-replaced refresh token may still be traded (an answer lost on the way), in milliseconds. */
   readonly refreshReuseGraceMs: number;
+  /** Sign-ups from one network address per minute. */
+  readonly signUpsPerAddress: number;
+  /** Sign-ups from anywhere per minute. */
+  readonly signUpsPerMinute: number;
+  /** New addresses added to the account chooser from one network address per minute. */
+  readonly chooserAdditionsPerAddress: number;
+  /** New addresses added to the account chooser from anywhere per minute. */
+  readonly chooserAdditionsPerMinute: number;
+  /** Addresses the account chooser lists, the newest first. */
+  readonly chooserListed: number;
+  /** Bytes of documents (their JSON) one user may keep under their user document, that included. */
+  readonly maxStoredBytesPerUser: number;
   /** Analytics events a signed-out caller may send per minute, per network address. */
   readonly anonymousEventsPerMinute: number;
   /** Crash reports a signed-out caller may send per minute, per network address. */
@@ -79,6 +91,12 @@ export const LIMIT_SETTINGS = {
   resetsPerAddress: { env: 'RESETS_PER_ADDRESS', default: 20, min: 1, unit: 1 },
   refreshTokenMs: { env: 'REFRESH_TOKEN_DAYS', default: 30 * DAY, min: DAY, unit: DAY },
   refreshReuseGraceMs: { env: 'REFRESH_REUSE_GRACE_SECONDS', default: 60_000, min: 0, unit: 1000 },
+  signUpsPerAddress: { env: 'SIGNUPS_PER_ADDRESS', default: 30, min: 1, unit: 1 },
+  signUpsPerMinute: { env: 'SIGNUPS_PER_MINUTE', default: 120, min: 1, unit: 1 },
+  chooserAdditionsPerAddress: { env: 'CHOOSER_ADDITIONS_PER_ADDRESS', default: 20, min: 1, unit: 1 },
+  chooserAdditionsPerMinute: { env: 'CHOOSER_ADDITIONS_PER_MINUTE', default: 100, min: 1, unit: 1 },
+  chooserListed: { env: 'CHOOSER_LISTED', default: 50, min: 1, unit: 1 },
+  maxStoredBytesPerUser: { env: 'MAX_STORED_MIB_PER_USER', default: 256 * MiB, min: 2 * MiB, unit: MiB },
   anonymousEventsPerMinute: { env: 'ANONYMOUS_EVENTS_PER_MINUTE', default: 120, min: 1, unit: 1 },
   anonymousCrashesPerMinute: { env: 'ANONYMOUS_CRASHES_PER_MINUTE', default: 10, min: 1, unit: 1 },
   maxStoredEvents: { env: 'MAX_STORED_EVENTS', default: 100_000, min: 1, unit: 1 },

@@ -90,6 +90,8 @@ function newUid(): string {
 /** E-mail and password accounts, the third-party account sign-in, sessions and password resets. */
 export class Accounts {
   private readonly throttle: Throttle;
+  /** Counts of what adds to the data from outside (sign-ups, chooser addresses), by the minute. */
+  private readonly perMinute: Throttle;
   readonly sessions: Sessions;
   private readonly chooserCodes = new Map<string, { nonce: string; email: string; displayName: string | null; expires: number }>();
   /** Base address for links in messages, such as http://127.0.0.1:8080 */
@@ -102,6 +104,7 @@ export class Accounts {
     private readonly now: () => number = Date.now,
   ) {
     this.throttle = new Throttle(db, limits.throttleWindowMs, now);
+    this.perMinute = new Throttle(db, 60_000, now, false);
     this.sessions = new Sessions(db, signer, limits, now);
   }
 
@@ -133,11 +136,24 @@ export class Accounts {
     return { ...row, last_sign_in_at: at };
   }
 
-  async signUp(email: string, password: string): Promise<SessionJson> {
+  /**
+   * Counts one addition from `address` of a kind (sign-ups, chooser addresses) against its limits
+   * per address and in all, per minute; refused past either.
+   */
+  private takeAddition(kind: string, address: string, perAddress: number, inAll: number): void {
+    const taken = this.perMinute.take([
+      { key: `${kind}:address:${address}`, limit: perAddress },
+      { key: `${kind}:all`, limit: inAll },
+    ]);
+    if (!taken) throw authError(429, 'auth/too-many-requests', 'Too many new accounts for now. Try again in a minute.');
+  }
+
+  async signUp(email: string, password: string, address: string): Promise<SessionJson> {
     const clean = checkEmail(email);
     if (password.length < MIN_PASSWORD)
       throw authError(400, 'auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
     if (this.rowByEmail(clean)) throw emailInUse();
+    this.takeAddition('signup', address, this.limits.signUpsPerAddress, this.limits.signUpsPerMinute);
     const hash = await hashPassword(password);
     const at = this.now();
     const row: AccountRow = {
@@ -295,19 +311,25 @@ export class Accounts {
 
   /* ------------------------------------------------ third-party account chooser */
 
+  /** The addresses the chooser lists: the newest ones, as many as it shows. */
   chooserAccounts(): { email: string; displayName: string | null }[] {
     return this.db
-      .prepare<[], { email: string; display_name: string | null }>(
-        'SELECT email, display_name FROM chooser_accounts ORDER BY added_at, email',
+      .prepare<[number], { email: string; display_name: string | null }>(
+        'SELECT email, display_name FROM chooser_accounts ORDER BY added_at DESC, rowid DESC LIMIT ?',
       )
-      .all()
+      .all(this.limits.chooserListed)
       .map((r) => ({ email: r.email, displayName: r.display_name }));
   }
 
-  /** The account picked (or added) in the chooser: a one-time code for the app that opened it. */
-  choose(nonce: string, email: string, displayName: string | null): string {
+  /**
+   * The account picked (or added) in the chooser: a one-time code for the app that opened it. A
+   * new address counts against the chooser's additions from `address` and in all.
+   */
+  choose(nonce: string, email: string, displayName: string | null, address: string): string {
     const clean = checkEmail(email);
     const name = displayName?.trim() || null;
+    const known = this.db.prepare('SELECT 1 FROM chooser_accounts WHERE email_norm = ?').get(normalizeEmail(clean));
+    if (!known) this.takeAddition('chooser', address, this.limits.chooserAdditionsPerAddress, this.limits.chooserAdditionsPerMinute);
     this.db
       .prepare(
         'INSERT INTO chooser_accounts (email_norm, email, display_name, added_at) VALUES (?, ?, ?, ?) ON CONFLICT (email_norm) DO UPDATE SET display_name = COALESCE(excluded.display_name, display_name)',

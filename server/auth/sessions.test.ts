@@ -154,7 +154,7 @@ describe('refresh tokens', () => {
       () => now,
     );
     try {
-      let { refreshToken } = await accounts.signUp('idle@example.com', PASSWORD);
+      let { refreshToken } = await accounts.signUp('idle@example.com', PASSWORD, '127.0.0.1');
       now += 29 * day;
       refreshToken = accounts.refresh(refreshToken).refreshToken;
       now += 29 * day;
