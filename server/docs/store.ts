@@ -81,7 +81,20 @@ export interface CommitResult {
 export interface GroupedCommit {
   readonly writes: readonly ParsedWrite[];
   readonly authorize?: (check: WriteCheck) => void;
+  /** The most bytes of documents a user may keep; a commit that takes a user past it is refused. */
+  readonly maxStoredBytes?: number;
 }
+
+/** The user whose storage a document counts in (its user document or below it), or null. */
+function ownerOf(parent: string, id: string): string | null {
+  if (parent === 'users') return id;
+  if (!parent.startsWith('users/')) return null;
+  const end = parent.indexOf('/', 6);
+  return end === -1 ? parent.slice(6) : parent.slice(6, end);
+}
+
+const storageFull = (max: number): ApiError =>
+  new ApiError(429, 'resource-exhausted', `A user may keep at most ${max} bytes of documents: delete some first`);
 
 /** How one commit of a group ended: committed, or refused by its error (the others unaffected). */
 export type GroupOutcome = { readonly ok: true; readonly result: CommitResult } | { readonly ok: false; readonly error: unknown };
@@ -308,6 +321,12 @@ export class DocumentStore {
       delete: db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?'),
       unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND field = ? AND key = ? AND id = ?'),
       index: db.prepare('INSERT OR REPLACE INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
+      storedSize: db.prepare<[string, string], { n: number }>(
+        'SELECT length(CAST(data AS BLOB)) AS n FROM documents WHERE parent = ? AND id = ?',
+      ),
+      addStorage: db.prepare<[string, number], { bytes: number }>(
+        'INSERT INTO user_storage (uid, bytes) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET bytes = bytes + excluded.bytes RETURNING bytes',
+      ),
       setVersion: db.prepare(
         "INSERT INTO meta (key, value) VALUES ('documents.version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
       ),
@@ -416,16 +435,24 @@ export class DocumentStore {
     }
     const collections = new Set<string>();
     const changes = new Map<string, ChangedDocument>();
+    /** How many bytes each user's documents grow (or shrink) by. */
+    const grown = new Map<string, number>();
     for (const [path, { before, after }] of pending) {
       const { parent, id } = splitDocPath(path);
       collections.add(parent);
+      const owner = ownerOf(parent, id);
       let json: string | null = null;
+      let size = 0;
+      if (owner !== null && before) size -= this.stmt.storedSize.get(parent, id)?.n ?? 0;
       if (after === null) this.stmt.delete.run(parent, id);
       else {
         json = JSON.stringify(encodeMap(after));
-        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) throw invalidArgument(`Document exceeds the maximum size of 1 MiB: ${path}`);
+        const bytes = Buffer.byteLength(json);
+        if (bytes > MAX_DOCUMENT_BYTES) throw invalidArgument(`Document exceeds the maximum size of 1 MiB: ${path}`);
+        size += bytes;
         this.stmt.upsert.run(parent, id, json, version);
       }
+      if (owner !== null && size !== 0) grown.set(owner, (grown.get(owner) ?? 0) + size);
       for (const [field, index] of this.indexed.get(collectionIdOf(parent)) ?? []) {
         const old = indexKey(index, before);
         const next = indexKey(index, after);
@@ -434,6 +461,10 @@ export class DocumentStore {
         if (next) this.stmt.index.run(parent, field, next, id);
       }
       changes.set(path, { data: after, json, version });
+    }
+    for (const [uid, by] of grown) {
+      const total = this.stmt.addStorage.get(uid, by)!.bytes;
+      if (item.maxStoredBytes !== undefined && by > 0 && total > item.maxStoredBytes) throw storageFull(item.maxStoredBytes);
     }
     return { version, collections, documents: new Set(pending.keys()), changes };
   }

@@ -49,3 +49,29 @@ test("a two-field ordering with a cursor over 10,000 documents answers a page, a
   expect(took).toBeLessThan(1000);
   expect(read.at).toBeLessThan(1000);
 });
+
+test("a user's documents are kept within their storage quota; what is deleted makes room again", async () => {
+  const small = await startTestCloud({ documentRules: playgroundRules(), env: { MAX_STORED_MIB_PER_USER: '2' } });
+  try {
+    const me = await small.signUp();
+    const write = (id: string, size: number) =>
+      small.post(
+        '/api/docs/commit',
+        { writes: [{ kind: 'set', path: `users/${me.uid}/notes/${id}`, data: { text: 'x'.repeat(size) } }] },
+        me.idToken,
+      );
+    expect((await write('a', 900_000)).status).toBe(200);
+    expect((await write('b', 900_000)).status).toBe(200);
+    expect(await write('c', 900_000)).toMatchObject({ status: 429, body: { error: { code: 'resource-exhausted' } } });
+    const stored = await small.post('/__/docs/get', { path: `users/${me.uid}/notes/c` });
+    expect((stored.body as { doc: { data?: unknown } }).doc.data).toBeUndefined();
+    // A smaller version of a document, or one deleted, gives its bytes back.
+    expect((await write('b', 100)).status).toBe(200);
+    expect((await write('c', 900_000)).status).toBe(200);
+    const del = { writes: [{ kind: 'delete', path: `users/${me.uid}/notes/a` }] };
+    expect((await small.post('/api/docs/commit', del, me.idToken)).status).toBe(200);
+    expect((await write('d', 900_000)).status).toBe(200);
+  } finally {
+    await small.close();
+  }
+});
