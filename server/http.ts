@@ -195,11 +195,18 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return name !== null && isLoopbackName(name);
 }
 
-/** The name of a Host header without its port, in lower case ("[::1]" keeps its brackets); null when there is none. */
+/**
+ * The name of a Host header without its port, in lower case ("[::1]" keeps its brackets); null
+ * when there is none, or when anything but a port follows a bracketed address ("[::1]evil.com").
+ */
 function hostName(host: string | undefined): string | null {
   if (!host) return null;
   const h = host.trim().toLowerCase();
-  const name = h.startsWith('[') ? h.slice(0, h.indexOf(']') + 1) : h.replace(/:\d*$/, '');
+  if (h.startsWith('[')) {
+    const end = h.indexOf(']') + 1;
+    return end > 0 && /^(:\d*)?$/.test(h.slice(end)) ? h.slice(0, end) : null;
+  }
+  const name = h.replace(/:\d*$/, '');
   return name === '' ? null : name;
 }
 
