@@ -110,14 +110,22 @@ describe('sessions', () => {
     expect(await writes(second)).toBe(401);
   });
 
-  test('an answer lost on the way may be asked again within the grace', async () => {
+  test('an answer lost on the way may be asked again within the grace, and refreshes at once all get one new pair', async () => {
     const own = await startTestCloud();
     try {
       const { email } = await own.signUp();
       const first = await signIn(email, own);
-      const answers = [];
-      for (let i = 0; i < 2; i++) answers.push(await own.post('/api/auth/refresh', { refreshToken: first.refreshToken }));
-      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      const live = () => own.server.context.db.prepare('SELECT count(*) AS n FROM session_tokens WHERE replaced_at IS NULL').get();
+      const before = live();
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => own.post('/api/auth/refresh', { refreshToken: first.refreshToken })),
+      );
+      answers.push(await own.post('/api/auth/refresh', { refreshToken: first.refreshToken }));
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      const pairs = new Set(answers.map((a) => `${(a.body as Session).idToken} ${(a.body as Session).refreshToken}`));
+      expect(pairs.size).toBe(1);
+      // The token traded is used up and one new one stands in its place.
+      expect(live()).toEqual(before);
       expect(await writes(answers[1]!.body as Session, own)).toBe(200);
     } finally {
       await own.close();
