@@ -92,6 +92,8 @@ export class Accounts {
   private readonly throttle: Throttle;
   /** Counts of what adds to the data from outside (sign-ups, chooser addresses), by the minute. */
   private readonly perMinute: Throttle;
+  /** The last sign-in waiting its turn at each e-mail over its failures. */
+  private readonly turns = new Map<string, Promise<void>>();
   readonly sessions: Sessions;
   private readonly chooserCodes = new Map<string, { nonce: string; email: string; displayName: string | null; expires: number }>();
   /** Base address for links in messages, such as http://127.0.0.1:8080 */
@@ -189,9 +191,11 @@ export class Accounts {
 
   /**
    * Signs in with e-mail and password. Each attempt is counted before the password is checked,
-   * per e-mail and per network address and e-mail, and refused past either limit; a network
-   * address with many failures is only slowed, so that guesses at many accounts from one address
-   * (every local user shares 127.0.0.1) lock no account out. An attempt that succeeds is not counted.
+   * per network address and e-mail (refused past its limit), per e-mail and per network address.
+   * An e-mail guessed at from many places, or a network address with many failures, is only
+   * slowed, so that no guesser can lock an owner out: the attempts at such an e-mail wait their
+   * turn, one at a time, so guesses from many addresses come no faster than one a wait. An
+   * attempt that succeeds is not counted.
    */
   async signIn(email: string, password: string, address: string): Promise<SessionJson> {
     const clean = checkEmail(email);
@@ -200,13 +204,14 @@ export class Accounts {
     const emailKey = `signin:email:${key}`;
     const pairKey = `signin:pair:${key}|${address}`;
     const addressKey = `signin:address:${address}`;
-    const taken = this.throttle.take([
-      { key: emailKey, limit: limits.signInFailuresPerEmail },
-      { key: pairKey, limit: limits.signInFailuresPerAddressEmail },
-    ]);
+    const taken = this.throttle.take([{ key: pairKey, limit: limits.signInFailuresPerAddressEmail }]);
     if (!taken) throw tooManyRequests();
-    this.throttle.take([{ key: addressKey, limit: Infinity }]);
-    if (this.throttle.count(addressKey) > limits.signInFailuresPerAddress) await sleep(limits.signInSlowdownMs);
+    this.throttle.take([
+      { key: emailKey, limit: Infinity },
+      { key: addressKey, limit: Infinity },
+    ]);
+    if (this.throttle.count(emailKey) > limits.signInFailuresPerEmail) await this.inTurn(key, limits.signInSlowdownMs);
+    else if (this.throttle.count(addressKey) > limits.signInFailuresPerAddress) await sleep(limits.signInSlowdownMs);
     const row = this.rowByEmail(clean);
     // Unknown accounts take as long as wrong passwords, and get the same answer.
     const ok = await checkPassword(password, row?.password_hash ?? DUMMY_HASH);
@@ -215,6 +220,14 @@ export class Accounts {
     this.throttle.release(addressKey);
     this.throttle.clear(pairKey);
     return this.session(this.markSignIn(row));
+  }
+
+  /** Waits `ms` after the attempts at the e-mail `key` already waiting. */
+  private async inTurn(key: string, ms: number): Promise<void> {
+    const mine = (this.turns.get(key) ?? Promise.resolve()).then(() => sleep(ms));
+    this.turns.set(key, mine);
+    await mine;
+    if (this.turns.get(key) === mine) this.turns.delete(key);
   }
 
   /** A new ID token and a new refresh token for a refresh token, which is then used up. */
