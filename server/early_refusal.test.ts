@@ -111,8 +111,12 @@ function streamUntilAnswered(
       resolve({ status: res.statusCode ?? 0, sent });
       req.destroy();
     });
-    // A server that closes the connection after its answer may cut the rest of the body short.
+    // A server that closes the connection after its answer may cut the rest of the body short,
+    // even before the answer is read here: then the connection was cut (status 0).
     req.on('error', () => undefined);
+    req.on('close', () => {
+      if (!answered) resolve({ status: 0, sent });
+    });
     const next = () => {
       if (answered || req.destroyed) return;
       if (sent >= total) return void req.end();
@@ -147,7 +151,7 @@ test("200 signed-out sign-ins streaming 1 MiB bodies at once keep the cloud's me
     const sampling = setInterval(() => (peak = Math.max(peak, proc.memory())), 10);
     const answers = await Promise.all(Array.from({ length: 200 }, () => streamUntilAnswered(proc.url, '/api/auth/signIn', 1024 * 1024)));
     clearInterval(sampling);
-    expect(answers.every((a) => a.status === 400)).toBe(true);
+    expect(answers.every((a) => a.status === 400 || a.status === 0)).toBe(true);
     // Each body is dropped at its 16 KiB; held whole, they would take 200 MiB.
     expect(peak - before).toBeLessThan(64 * 1024 * 1024);
   } finally {

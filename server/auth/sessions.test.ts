@@ -48,7 +48,13 @@ let probes = 0;
 /** Whether the ID token still writes the user's own data. */
 async function writes(session: Session, on = cloud): Promise<number> {
   const path = `users/${session.user.uid}/userMjPrompts/probe${++probes}`;
-  return (await on.post('/api/docs/commit', { writes: [{ kind: 'create', path, data: { basePrompt: 'a cat' } }] }, session.idToken)).status;
+  return (
+    await on.post(
+      '/api/docs/commit',
+      { writes: [{ kind: 'create', path, data: { basePrompt: 'a cat', createdAt: { $t: [1_700_000_000, 0] } } }] },
+      session.idToken,
+    )
+  ).status;
 }
 
 /** An app socket signed in with the token; resolves its close code when the cloud closes it. */

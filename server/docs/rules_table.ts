@@ -92,9 +92,13 @@ const timestamp = { kind: 'timestamp' } as const;
 /** The character under "userCharacter" of a saved chat prompt: its role, specialty and task. */
 const characterMap = { kind: 'map', keys: { role: longText, specialty: longText, task: longText } } as const;
 
-/** The owner reads and creates; nobody changes or deletes what was written. */
+/**
+ * The owner reads and creates; nobody changes or deletes what was written. Every saved record
+ * carries its creation time, as its builder writes it: the lists are ordered by it, so a record
+ * without one would be counted but never listed.
+ */
 function ownRecords(path: string, keys: Readonly<Record<string, CreateKeyRule>>): CollectionRule {
-  return { path, get: 'owner', list: 'owner', create: { by: 'owner', keys, required: [] }, update: null, delete: 'nobody' };
+  return { path, get: 'owner', list: 'owner', create: { by: 'owner', keys, required: ['createdAt'] }, update: null, delete: 'nobody' };
 }
 
 /** Content the seed writes: every signed-in user reads it, no client writes it. */
