@@ -242,8 +242,9 @@ interface OrderIndex {
 
 /** Most orderings indexed for one collection id; each one costs every later write of it. */
 export const MAX_INDEXES_PER_COLLECTION = 32;
-/** Documents read for an index in one turn of the event loop while it is built. */
+/** Documents, and characters of their data, read for an index in one turn of the event loop while it is built. */
 const INDEX_BUILD_ROWS = 2000;
+const INDEX_BUILD_BYTES = 4 * 1024 * 1024;
 
 function orderIndexOf(orderBy: ParsedQuery['orderBy']): OrderIndex {
   const last = orderBy[orderBy.length - 1]!.direction;
@@ -508,14 +509,23 @@ export class DocumentStore {
   /** Indexes the documents after (`parent`, `id`), a turn's worth; gives whether the index is complete. */
   private buildStep(collectionId: string, index: OrderIndex, task: string, parent: string, id: string): boolean {
     if (!this.db.open) return false;
-    const rows = this.stmt.documentsAfter.all({
+    const rows: { parent: string; id: string; data: string | null }[] = [];
+    let bytes = 0;
+    let done = true;
+    for (const row of this.stmt.documentsAfter.iterate({
       parent,
       id,
       collection: collectionId,
       suffix: `/${collectionId}`,
       limit: INDEX_BUILD_ROWS,
-    });
-    const done = rows.length < INDEX_BUILD_ROWS;
+    })) {
+      rows.push(row);
+      bytes += row.data?.length ?? 0;
+      if (rows.length === INDEX_BUILD_ROWS || bytes > INDEX_BUILD_BYTES) {
+        done = false;
+        break;
+      }
+    }
     this.db
       .transaction(() => {
         for (const row of rows) {
