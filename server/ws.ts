@@ -48,6 +48,8 @@ interface Session {
   lastFrame: Buffer | null;
   /** Bytes handed to the socket that it has not written yet. */
   unsent: number;
+  /** Query listeners waiting for their ordering's index, by id, each with a mark of its own. */
+  readonly waiting: Map<number, object>;
 }
 
 /** The ready-made lists every signed-in app listens to. */
@@ -165,6 +167,7 @@ export class AppSockets {
       liveBytes: 0,
       lastFrame: null,
       unsent: 0,
+      waiting: new Map(),
     };
     this.sessions.add(session);
     socket.on('pong', () => (session.alive = true));
@@ -280,7 +283,7 @@ export class AppSockets {
     }
   }
 
-  private listen(session: Session, message: { id: number; doc: string } | { id: number; query: WireQuery }): void {
+  private listen(session: Session, message: { id: number; doc: string } | { id: number; query: WireQuery }, waited = false): void {
     const id = message.id;
     this.removeListen(session, id);
     try {
@@ -294,6 +297,18 @@ export class AppSockets {
       } else {
         const query = parseQuery(message.query);
         this.documents.rules.checkRead(session.caller, 'list', query.collection);
+        const indexed = waited ? null : this.documents.store.whenIndexed(query);
+        if (indexed) {
+          // Asked again once the index is built, unless the listener was replaced or ended meanwhile.
+          const mark = {};
+          session.waiting.set(id, mark);
+          void indexed.then(() => {
+            if (session.waiting.get(id) !== mark) return;
+            session.waiting.delete(id);
+            if (!session.closing) this.listen(session, message, true);
+          });
+          return;
+        }
         target = { kind: 'query', collection: query.collection };
         return this.startQuery(session, id, target, this.checkRoom(session, target), query);
       }
@@ -446,6 +461,7 @@ export class AppSockets {
   }
 
   private removeListen(session: Session, id: number): void {
+    session.waiting.delete(id);
     const listen = session.listens.get(id);
     if (!listen) return;
     session.listens.delete(id);
@@ -470,6 +486,7 @@ export class AppSockets {
   }
 
   private stopAll(session: Session): void {
+    session.waiting.clear();
     for (const id of [...session.listens.keys()]) this.removeListen(session, id);
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { playgroundRules, startTestCloud, type TestCloud } from '../testing';
+import { openAppSocket, playgroundRules, startTestCloud, type TestCloud } from '../testing';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -30,8 +30,13 @@ test("a two-field ordering with a cursor over 10,000 documents answers a page, a
     cursor: { kind: 'startAfter', values: [{ $i: 4 }, 't50'], id: 'n5000' },
   };
   const page = () => cloud.post('/api/docs/query', { query }, owner.idToken);
-  // The ordering is indexed off the request path; until then its queries are refused.
-  await vi.waitFor(async () => expect((await page()).status).toBe(200), { timeout: 20_000, interval: 50 });
+  // The ordering is indexed off the request path, a part at a time; a listener and a request
+  // that come meanwhile wait for it.
+  const socket = await openAppSocket(cloud.url, owner.idToken);
+  socket.send({ type: 'listen', id: 1, query });
+  expect((await page()).status).toBe(200);
+  await vi.waitFor(() => expect(socket.messages.map((m) => m.type)).toEqual(['docs.query']), { timeout: 20_000 });
+  socket.close();
 
   const began = performance.now();
   const [answer, read] = await Promise.all([

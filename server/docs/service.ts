@@ -172,16 +172,19 @@ export class Documents {
     this.live.afterCommits([this.store.commit([{ kind: 'set', path, data }])]);
   }
 
-  query(caller: Caller | null, query: ParsedQuery): string {
+  /** A query's documents as JSON; one whose ordering is being indexed waits for its index. */
+  async query(caller: Caller | null, query: ParsedQuery): Promise<string> {
     this.rules.checkRead(caller, 'list', query.collection);
+    await this.store.whenIndexed(query);
     return `[${this.store
       .query(query, this.cap)
       .map((d) => documentJson(d.id, d))
       .join(',')}]`;
   }
 
-  count(caller: Caller | null, query: ParsedQuery): number {
+  async count(caller: Caller | null, query: ParsedQuery): Promise<number> {
     this.rules.checkRead(caller, 'list', query.collection);
+    await this.store.whenIndexed(query);
     return this.store.count(query);
   }
 }

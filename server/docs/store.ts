@@ -299,8 +299,8 @@ const indexBuilding = (): ApiError =>
  * The documents and the index of the orderings queries use, in the data folder's database.
  * An ordering is indexed, for every collection of its collection id, from the first query that
  * uses it: a few documents at a time, between other work, so that a large collection does not
- * hold the server up; until it is done its queries are refused (`failed-precondition`). Writes
- * keep the index of the indexed orderings only.
+ * hold the server up. Until it is done its queries are refused (`failed-precondition`); callers
+ * that can wait ask `whenIndexed` first. Writes keep the index of the indexed orderings only.
  */
 export class DocumentStore {
   private readonly stmt;
@@ -308,7 +308,7 @@ export class DocumentStore {
   /** The orderings each collection id is indexed by (or being indexed by), by name. */
   private readonly indexed = new Map<string, Map<string, OrderIndex>>();
   /** The indexes being built, by collection id and name. */
-  private readonly building = new Set<string>();
+  private readonly building = new Map<string, { readonly done: Promise<void>; readonly end: () => void }>();
   /** The newest version given to a commit; stored once per transaction. */
   private version: number;
 
@@ -500,10 +500,31 @@ export class DocumentStore {
       // From now on every write of the collection id keeps the index, so the documents already
       // read stay right while the rest is read.
       fields.set(wanted.name, wanted);
-      this.building.add(task);
+      let end = () => {};
+      const done = new Promise<void>((resolve) => (end = resolve));
+      this.building.set(task, { done, end });
       if (this.buildStep(collectionId, wanted, task, '', '')) return wanted;
     }
     throw indexBuilding();
+  }
+
+  private endBuild(task: string): void {
+    this.building.get(task)?.end();
+    this.building.delete(task);
+  }
+
+  /**
+   * When the index a query needs is still being built: the moment it is done (or given up), to
+   * ask again then. Null when the query can be asked now, or is refused for another reason.
+   */
+  whenIndexed(q: ParsedQuery): Promise<void> | null {
+    try {
+      this.indexFor(q);
+      return null;
+    } catch (e) {
+      if (!(e instanceof ApiError) || e.code !== 'failed-precondition') return null;
+      return this.building.get(`${collectionIdOf(q.collection)}/${orderIndexOf(q.orderBy).name}`)?.done ?? null;
+    }
   }
 
   /** Indexes the documents after (`parent`, `id`), a turn's worth; gives whether the index is complete. */
@@ -537,7 +558,7 @@ export class DocumentStore {
       })
       .immediate();
     if (done) {
-      this.building.delete(task);
+      this.endBuild(task);
       return true;
     }
     const last = rows[rows.length - 1]!;
@@ -548,7 +569,7 @@ export class DocumentStore {
         // Given up: the next query that needs the index begins it again.
         console.error('Building an index failed', error instanceof Error ? error.message : typeof error);
         this.indexed.get(collectionId)?.delete(index.name);
-        this.building.delete(task);
+        this.endBuild(task);
       }
     });
     return false;
