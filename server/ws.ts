@@ -300,6 +300,8 @@ export class AppSockets {
         const indexed = waited ? null : this.documents.store.whenIndexed(query);
         if (indexed) {
           // Asked again once the index is built, unless the listener was replaced or ended meanwhile.
+          if (session.waiting.size + session.listens.size >= this.limits.maxListenersPerSocket)
+            throw exhausted(`Too many listeners on one connection (at most ${this.limits.maxListenersPerSocket})`);
           const mark = {};
           session.waiting.set(id, mark);
           void indexed.then(() => {
