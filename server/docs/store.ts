@@ -588,7 +588,7 @@ export class DocumentStore {
   /** The documents of a query with the sort keys of its ordered fields, as live listeners keep them. */
   queryWithKeys(q: ParsedQuery, cap: ResultCap): { doc: StoredDocument; keys: Buffer[] }[] {
     const index = this.indexFor(q);
-    const { sql, params } = buildQuery(q, index, true);
+    const { sql, params } = buildQuery(q, index, 'keys');
     const rows = this.capped(this.prepared(sql).iterate(...params) as IterableIterator<StoredDocument & { k?: Buffer }>, cap);
     return rows.map((row) => {
       const doc = { id: row.id, data: row.data, version: row.version };
@@ -612,7 +612,7 @@ export class DocumentStore {
   }
 
   count(q: ParsedQuery): number {
-    const { sql, params } = buildQuery(q, this.indexFor(q));
+    const { sql, params } = buildQuery(q, this.indexFor(q), 'count');
     const row = this.prepared(`SELECT count(*) AS n FROM (${sql})`).get(...params) as unknown as { n: number } | undefined;
     return row?.n ?? 0;
   }
@@ -632,11 +632,16 @@ export class DocumentStore {
  * cursor on, in the index's order, so a page costs its own rows however large the collection.
  * Field names, cursor keys and the limit are bound as parameters.
  */
-function buildQuery(q: ParsedQuery, index: OrderIndex | null, withKeys = false): { sql: string; params: unknown[] } {
+function buildQuery(
+  q: ParsedQuery,
+  index: OrderIndex | null,
+  shape: 'docs' | 'keys' | 'count' = 'docs',
+): { sql: string; params: unknown[] } {
   const params: unknown[] = [];
+  const columns = shape === 'count' ? '1' : 'd.id AS id, d.data AS data, d.version AS version';
   let sql: string;
   if (!index) {
-    sql = 'SELECT d.id AS id, d.data AS data, d.version AS version FROM documents d WHERE d.parent = ?';
+    sql = `SELECT ${columns} FROM documents d WHERE d.parent = ?`;
     params.push(q.collection);
     if (q.cursor) {
       sql += q.cursor.kind === 'startAfter' ? ' AND d.id > ?' : ' AND d.id >= ?';
@@ -645,8 +650,10 @@ function buildQuery(q: ParsedQuery, index: OrderIndex | null, withKeys = false):
     sql += ' ORDER BY d.id';
   } else {
     const desc = q.orderBy[q.orderBy.length - 1]!.direction === 'desc';
-    sql = `SELECT d.id AS id, d.data AS data, d.version AS version${withKeys ? ', f.key AS k' : ''} FROM field_index f`;
-    sql += ' JOIN documents d ON d.parent = f.parent AND d.id = f.id WHERE f.parent = ? AND f.field = ?';
+    // Every row of an index stands for a document, so a count reads the index alone.
+    sql = `SELECT ${columns}${shape === 'keys' ? ', f.key AS k' : ''} FROM field_index f`;
+    if (shape !== 'count') sql += ' JOIN documents d ON d.parent = f.parent AND d.id = f.id';
+    sql += ' WHERE f.parent = ? AND f.field = ?';
     params.push(q.collection, index.name);
     if (q.cursor) {
       const op = (desc ? '<' : '>') + (q.cursor.kind === 'startAt' ? '=' : '');
