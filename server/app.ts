@@ -65,10 +65,13 @@ export async function startServer(
   const limits = limitsFromEnv(env);
   const signer = new TokenSigner(loadSigningKey(config.dataDir));
   const accounts = new Accounts(db, signer, limits);
-  const documents = new Documents(db, env.DOCS_WRITE_FAULT ?? '', options.documentRules, {
-    docs: limits.maxResultDocs,
-    bytes: limits.maxResultBytes,
-  });
+  const documents = new Documents(
+    db,
+    env.DOCS_WRITE_FAULT ?? '',
+    options.documentRules,
+    { docs: limits.maxResultDocs, bytes: limits.maxResultBytes },
+    limits.maxStoredBytesPerUser,
+  );
 
   // A token holds while it is well signed, unexpired, and its session has not ended.
   const tokens = new VerifiedTokens(db, signer, (uid, sid) => accounts.sessionActive(uid, sid));

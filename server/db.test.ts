@@ -74,8 +74,13 @@ describe('schema version', () => {
     const { uid, idToken } = await first.signUp('kept@example.com');
     const path = `users/${uid}/userChatPrompts/p1`;
     expect(
-      (await first.post('/api/docs/commit', { writes: [{ kind: 'set', path, data: { title: 'kept', totalTokens: { $i: 7 } } }] }, idToken))
-        .status,
+      (
+        await first.post(
+          '/api/docs/commit',
+          { writes: [{ kind: 'set', path, data: { title: 'kept', totalTokens: { $i: 7 }, createdAt: { $t: [1_700_000_000, 0] } } }] },
+          idToken,
+        )
+      ).status,
     ).toBe(200);
     await first.close();
     setVersion(dataDir, 0);

@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestCloud, type TestCloud } from './testing';
+import { launchCloudProcess, startTestCloud, type TestCloud } from './testing';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -84,3 +87,75 @@ describe('a body sent without a length header', () => {
     expect(await chunkedStatus('/api/docs/get', read, { authorization: `Bearer ${idToken}` })).toBe(200);
   });
 });
+
+const CHUNK = Buffer.alloc(16 * 1024, 'x');
+
+/**
+ * Streams a body without a length header, a chunk at a time, until the server answers or `total`
+ * bytes have gone; gives the answer's status and how many bytes had been sent when it came.
+ */
+function streamUntilAnswered(
+  url: string,
+  path: string,
+  total: number,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; sent: number }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    let sent = 0;
+    let answered = false;
+    const req = request({ host: hostname, port, method: 'POST', path, headers: { 'content-type': 'application/json', ...headers } });
+    req.on('response', (res) => {
+      answered = true;
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, sent });
+      req.destroy();
+    });
+    // A server that closes the connection after its answer may cut the rest of the body short,
+    // even before the answer is read here: then the connection was cut (status 0).
+    req.on('error', () => undefined);
+    req.on('close', () => {
+      if (!answered) resolve({ status: 0, sent });
+    });
+    const next = () => {
+      if (answered || req.destroyed) return;
+      if (sent >= total) return void req.end();
+      sent += CHUNK.length;
+      req.write(CHUNK, () => setTimeout(next, 2));
+    };
+    req.write('{"email":"');
+    next();
+  });
+}
+
+describe('a body sent without a length header is refused before more than its limit has come', () => {
+  test.each([
+    ['a signed-out commit', '/api/docs/commit', 403, 0],
+    ['a sign-in (16 KiB)', '/api/auth/signIn', 400, 16 * 1024],
+    ['a commit past the server-wide limit', '/api/docs/commit', 413, 1.5 * 1024 * 1024],
+  ])('%s', async (name, path, status, limit) => {
+    const headers: Record<string, string> = status === 413 ? { authorization: `Bearer ${(await cloud.signUp()).idToken}` } : {};
+    const answer = await streamUntilAnswered(cloud.url, path, 3 * 1024 * 1024, headers);
+    expect(answer.status).toBe(status);
+    // What was on its way when the server answered: a few chunks past the limit at most.
+    expect(answer.sent).toBeLessThanOrEqual(limit + 256 * 1024);
+  });
+});
+
+test("200 signed-out sign-ins streaming 1 MiB bodies at once keep the cloud's memory within its bound", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-bodies-'));
+  const proc = await launchCloudProcess(dataDir);
+  try {
+    const before = proc.memory();
+    let peak = before;
+    const sampling = setInterval(() => (peak = Math.max(peak, proc.memory())), 10);
+    const answers = await Promise.all(Array.from({ length: 200 }, () => streamUntilAnswered(proc.url, '/api/auth/signIn', 1024 * 1024)));
+    clearInterval(sampling);
+    expect(answers.every((a) => a.status === 400 || a.status === 0)).toBe(true);
+    // Each body is dropped at its 16 KiB; held whole, they would take 200 MiB.
+    expect(peak - before).toBeLessThan(64 * 1024 * 1024);
+  } finally {
+    await proc.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);

@@ -94,7 +94,11 @@ describe('a request naming a host this server does not answer to', () => {
         socket.on('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
         socket.on('error', () => resolve('error'));
       });
-    expect(await upgrade({ host: 'rebound.example' })).toBe('403');
+    for (const host of ['rebound.example', '[::1]evil.com', '[::1]:80evil.com', '[::1']) {
+      expect([host, await upgrade({ host })]).toEqual([host, '403']);
+      expect([host, (await rawRequest(cloud.url, { path: '/healthz', headers: { host } })).status]).not.toEqual([host, 200]);
+    }
+    expect(await upgrade({ host: `[::1]:${new URL(cloud.url).port}` })).toBe('open');
     expect(await upgrade({ origin: 'https://evil.example' })).toBe('403');
     expect(await upgrade({ origin: cloud.url })).toBe('open');
   });

@@ -5,7 +5,6 @@
 import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { z } from 'zod';
 import type { ErrorAnswer } from '../protocol/errors';
@@ -73,43 +72,38 @@ function tooLarge(c: Context, limit: BodyLimit): ApiError {
 }
 
 /**
- * Refuses bodies over `maxSize` bytes with `status` (400, or 413 for the server-wide limit). A
- * body with a length header is judged by it before anything is read, and read once by the route
- * (`readBody`); one sent without (chunked) is counted as it streams in.
+ * Refuses bodies over `maxSize` bytes with `status` (400, or 413 for the server-wide limit); the
+ * smallest limit of the routes a request passes holds. A body with a length header is judged by
+ * it before anything is read; every body, with a length header or sent without one (chunked), is
+ * counted as it arrives when the route reads it (`readText`), and refused the moment it passes
+ * the limit. Nothing is read before the route asks for it, so a request the route refuses first
+ * (a signed-out caller) is answered, and its connection closed, without its body.
  */
 export function limitBody(maxSize: number, status: 400 | 413 = 400, message = 'The request is too large'): MiddlewareHandler<AppEnv> {
-  const streamed = bodyLimit({
-    maxSize,
-    onError: (c) => {
-      throw tooLarge(c, { maxSize, status, message });
-    },
-  });
   return async (c, next) => {
     const outer = c.get('bodyLimit') as BodyLimit | undefined;
     const limit = outer && outer.maxSize <= maxSize ? outer : { maxSize, status, message };
     c.set('bodyLimit', limit);
     const length = c.req.header('content-length');
-    if (length === undefined) return streamed(c, next);
-    if (!/^\d+$/.test(length) || Number(length) > limit.maxSize) throw tooLarge(c, limit);
+    if (length !== undefined && (!/^\d+$/.test(length) || Number(length) > limit.maxSize)) throw tooLarge(c, limit);
     await next();
   };
 }
 
 /**
- * The request body as text, read once. With a length header (already judged by `limitBody`) it
- * is read straight from the connection; otherwise through the request, whose stream the body
- * limit counts.
+ * The request body as text, read once, straight from the connection (or the request's stream),
+ * counted chunk by chunk against the route's body limit.
  */
-async function bodyText(c: Context): Promise<string> {
+export async function readText(c: Context): Promise<string> {
   const incoming = (c.env as AppEnv['Bindings'] | undefined)?.incoming;
-  if (!incoming || c.req.header('content-length') === undefined) return c.req.text();
   const limit = (c as Context<AppEnv>).get('bodyLimit') as BodyLimit | undefined;
+  const source = (incoming ?? c.req.raw.body) as AsyncIterable<Uint8Array> | null;
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of incoming as AsyncIterable<Buffer>) {
+  for await (const chunk of source ?? []) {
     size += chunk.length;
     if (limit && size > limit.maxSize) throw tooLarge(c, limit);
-    chunks.push(chunk);
+    chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
   }
   return (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)).toString('utf8');
 }
@@ -141,7 +135,7 @@ function refuseProtoKey(key: string, value: unknown): unknown {
 
 /** Reads the JSON body and checks it against `schema`; a bad body is an "invalid-argument" answer. */
 export async function readBody<T>(c: Context, schema: z.ZodType<T>, codePrefix = ''): Promise<T> {
-  return parseMessage(await bodyText(c), schema, codePrefix);
+  return parseMessage(await readText(c), schema, codePrefix);
 }
 
 /** Parses JSON text and checks it against `schema`; anything wrong is an "invalid-argument" error. */
@@ -168,7 +162,7 @@ const anyJson = z.unknown();
 
 /** Reads the JSON body with the shared checks (nesting depth, reserved keys) and nothing more. */
 export async function readJson(c: Context): Promise<unknown> {
-  return parseMessage(await bodyText(c), anyJson);
+  return parseMessage(await readText(c), anyJson);
 }
 
 /**
@@ -201,11 +195,18 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return name !== null && isLoopbackName(name);
 }
 
-/** The name of a Host header without its port, in lower case ("[::1]" keeps its brackets); null when there is none. */
+/**
+ * The name of a Host header without its port, in lower case ("[::1]" keeps its brackets); null
+ * when there is none, or when anything but a port follows a bracketed address ("[::1]evil.com").
+ */
 function hostName(host: string | undefined): string | null {
   if (!host) return null;
   const h = host.trim().toLowerCase();
-  const name = h.startsWith('[') ? h.slice(0, h.indexOf(']') + 1) : h.replace(/:\d*$/, '');
+  if (h.startsWith('[')) {
+    const end = h.indexOf(']') + 1;
+    return end > 0 && /^(:\d*)?$/.test(h.slice(end)) ? h.slice(0, end) : null;
+  }
+  const name = h.replace(/:\d*$/, '');
   return name === '' ? null : name;
 }
 

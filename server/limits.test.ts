@@ -7,8 +7,20 @@ describe('the limits', () => {
     const defaults = limitsFromEnv({});
     expect(defaults.throttleWindowMs).toBe(15 * 60_000);
     expect(defaults.maxBodyBytes).toBe(1.5 * 1024 * 1024);
-    const set = limitsFromEnv({ THROTTLE_WINDOW_MINUTES: '2', SIGNIN_SLOWDOWN_MS: '0', RESETS_PER_EMAIL: ' ' });
-    expect(set).toMatchObject({ throttleWindowMs: 120_000, signInSlowdownMs: 0, resetsPerEmail: defaults.resetsPerEmail });
+    const set = limitsFromEnv({
+      THROTTLE_WINDOW_MINUTES: '2',
+      SIGNIN_SLOWDOWN_MS: '0',
+      RESETS_PER_EMAIL: ' ',
+      MAX_LIVE_MIB: '64',
+      MAX_STORED_MIB_PER_USER: '3',
+    });
+    expect(set).toMatchObject({
+      throttleWindowMs: 120_000,
+      signInSlowdownMs: 0,
+      resetsPerEmail: defaults.resetsPerEmail,
+      maxLiveBytes: 64 * 1024 * 1024,
+      maxStoredBytesPerUser: 3 * 1024 * 1024,
+    });
   });
 
   test.each([
@@ -16,6 +28,7 @@ describe('the limits', () => {
     ['a word', { MAX_BODY_BYTES: 'lots' }],
     ['zero where at least one is needed', { RESETS_PER_ADDRESS: '0' }],
     ['a body limit too small for the app', { MAX_BODY_BYTES: '1000' }],
+    ['a live budget smaller than one user may hold', { MAX_LIVE_MIB: '8' }],
   ])('refuse %s, naming the setting', (_name, env) => {
     expect(() => limitsFromEnv(env)).toThrow(Object.keys(env)[0]);
   });

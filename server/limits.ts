@@ -17,6 +17,10 @@ export interface Limits {
   readonly maxListeners: number;
   /** Bytes of live results the listeners of one user may hold together. */
   readonly maxLiveBytesPerUser: number;
+  /** Live listeners held back, of `maxListeners`, for users' own documents and the ready-made lists. */
+  readonly reservedListeners: number;
+  /** Bytes the live results of all listeners and the data waiting unsent on all sockets may hold together. */
+  readonly maxLiveBytes: number;
   readonly maxSocketsPerUser: number;
   /** Bytes waiting to be sent on one socket past which the socket is closed as too slow. */
   readonly maxSocketBufferBytes: number;
@@ -38,6 +42,18 @@ export interface Limits {
   readonly refreshTokenMs: number;
   /** How long a just-replaced refresh token may still be traded (an answer lost on the way), in milliseconds. */
   readonly refreshReuseGraceMs: number;
+  /** Sign-ups from one network address per minute. */
+  readonly signUpsPerAddress: number;
+  /** Sign-ups from anywhere per minute. */
+  readonly signUpsPerMinute: number;
+  /** New addresses added to the account chooser from one network address per minute. */
+  readonly chooserAdditionsPerAddress: number;
+  /** New addresses added to the account chooser from anywhere per minute. */
+  readonly chooserAdditionsPerMinute: number;
+  /** Addresses the account chooser lists, the newest first. */
+  readonly chooserListed: number;
+  /** Bytes of documents (their JSON) one user may keep under their user document, that included. */
+  readonly maxStoredBytesPerUser: number;
   /** Analytics events a signed-out caller may send per minute, per network address. */
   readonly anonymousEventsPerMinute: number;
   /** Crash reports a signed-out caller may send per minute, per network address. */
@@ -64,6 +80,8 @@ export const LIMIT_SETTINGS = {
   maxListenersPerUser: { env: 'MAX_LISTENERS_PER_USER', default: 200, min: 1, unit: 1 },
   maxListeners: { env: 'MAX_LISTENERS', default: 10_000, min: 1, unit: 1 },
   maxLiveBytesPerUser: { env: 'MAX_LIVE_BYTES_PER_USER', default: 16 * MiB, min: 1.1 * MiB, unit: 1 },
+  reservedListeners: { env: 'RESERVED_LISTENERS', default: 1000, min: 0, unit: 1 },
+  maxLiveBytes: { env: 'MAX_LIVE_MIB', default: 512 * MiB, min: 16 * MiB, unit: MiB },
   maxSocketsPerUser: { env: 'MAX_SOCKETS_PER_USER', default: 10, min: 1, unit: 1 },
   maxSocketBufferBytes: { env: 'MAX_SOCKET_BUFFER_BYTES', default: 8 * MiB, min: 64 * 1024, unit: 1 },
   throttleWindowMs: { env: 'THROTTLE_WINDOW_MINUTES', default: 15 * MINUTE, min: MINUTE, unit: MINUTE },
@@ -75,6 +93,12 @@ export const LIMIT_SETTINGS = {
   resetsPerAddress: { env: 'RESETS_PER_ADDRESS', default: 20, min: 1, unit: 1 },
   refreshTokenMs: { env: 'REFRESH_TOKEN_DAYS', default: 30 * DAY, min: DAY, unit: DAY },
   refreshReuseGraceMs: { env: 'REFRESH_REUSE_GRACE_SECONDS', default: 60_000, min: 0, unit: 1000 },
+  signUpsPerAddress: { env: 'SIGNUPS_PER_ADDRESS', default: 30, min: 1, unit: 1 },
+  signUpsPerMinute: { env: 'SIGNUPS_PER_MINUTE', default: 120, min: 1, unit: 1 },
+  chooserAdditionsPerAddress: { env: 'CHOOSER_ADDITIONS_PER_ADDRESS', default: 20, min: 1, unit: 1 },
+  chooserAdditionsPerMinute: { env: 'CHOOSER_ADDITIONS_PER_MINUTE', default: 100, min: 1, unit: 1 },
+  chooserListed: { env: 'CHOOSER_LISTED', default: 50, min: 1, unit: 1 },
+  maxStoredBytesPerUser: { env: 'MAX_STORED_MIB_PER_USER', default: 256 * MiB, min: 2 * MiB, unit: MiB },
   anonymousEventsPerMinute: { env: 'ANONYMOUS_EVENTS_PER_MINUTE', default: 120, min: 1, unit: 1 },
   anonymousCrashesPerMinute: { env: 'ANONYMOUS_CRASHES_PER_MINUTE', default: 10, min: 1, unit: 1 },
   maxStoredEvents: { env: 'MAX_STORED_EVENTS', default: 100_000, min: 1, unit: 1 },

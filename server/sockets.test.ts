@@ -202,6 +202,61 @@ describe('live listeners and sockets are bounded', () => {
   });
 });
 
+describe('limits shared by everyone', () => {
+  const readyMade = (collection: string): WireQuery => ({ collection, orderBy: [], limit: null, cursor: null });
+  /** Listens to what every signed-in app needs: its user's document and the two ready-made lists. */
+  const listenToEssentials = (app: Awaited<ReturnType<typeof appSocket>>, uid: string) => {
+    app.socket.send(JSON.stringify({ type: 'listen', id: 1, doc: `users/${uid}` }));
+    app.listenTo(2, readyMade('preMadeCharacter'));
+    app.listenTo(3, readyMade('preMadeChatPtompts'));
+  };
+
+  test('50 free accounts at their caps leave a newcomer its own document and the ready-made lists', async () => {
+    const cloud = await cloudWith({
+      MAX_LISTENERS: '100',
+      MAX_LISTENERS_PER_USER: '3',
+      RESERVED_LISTENERS: '10',
+      SIGNUPS_PER_MINUTE: '1000',
+      SIGNUPS_PER_ADDRESS: '1000',
+    });
+    const outcomes: string[] = [];
+    for (let n = 0; n < 50; n++) {
+      const user = await cloud.signUp(`filler${n}@example.com`);
+      const app = await appSocket(cloud.url, user.idToken);
+      for (const id of [1, 2, 3]) app.listenTo(id, queryOf(user.uid, id));
+      await vi.waitFor(() => expect(app.outcomes([1, 2, 3])).not.toContain('none'));
+      outcomes.push(...app.outcomes([1, 2, 3]));
+    }
+    expect(tally(outcomes)).toEqual({ ok: 90, 'resource-exhausted': 60 });
+
+    const newcomer = await cloud.signUp('newcomer@example.com');
+    const app = await appSocket(cloud.url, newcomer.idToken);
+    listenToEssentials(app, newcomer.uid);
+    app.listenTo(4, queryOf(newcomer.uid, 4));
+    await vi.waitFor(() => expect(app.outcomes([1, 2, 3, 4])).toEqual(['ok', 'ok', 'ok', 'resource-exhausted']));
+  });
+
+  test("the live results of all users together stay within the server's budget, still serving a newcomer", async () => {
+    const cloud = await cloudWith({ MAX_LIVE_MIB: '16' });
+    const outcomes: string[] = [];
+    for (let n = 0; n < 6; n++) {
+      const user = await cloud.signUp(`heavy${n}@example.com`);
+      await fill(cloud.post, user.uid, 3, 450_000);
+      const app = await appSocket(cloud.url, user.idToken);
+      app.listenTo(1, queryOf(user.uid, 3));
+      app.listenTo(2, queryOf(user.uid, 4));
+      await vi.waitFor(() => expect(app.outcomes([1, 2])).not.toContain('none'), { timeout: 10_000 });
+      outcomes.push(...app.outcomes([1, 2]));
+    }
+    // Each user holds 2.7 MB, well within their own 16 MiB; seven eighths of the budget are open to all.
+    expect(tally(outcomes)).toEqual({ ok: 10, 'resource-exhausted': 2 });
+    const newcomer = await cloud.signUp('light@example.com');
+    const app = await appSocket(cloud.url, newcomer.idToken);
+    listenToEssentials(app, newcomer.uid);
+    await vi.waitFor(() => expect(app.outcomes([1, 2, 3])).toEqual(['ok', 'ok', 'ok']));
+  });
+});
+
 describe('the cloud under a flood of listeners', () => {
   test('one socket asking for 5,000 different queries gets the allowed number; memory stays bounded and /healthz keeps answering', async () => {
     const cloud = await processWith();

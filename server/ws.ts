@@ -26,6 +26,8 @@ export type ListenTarget = { readonly kind: 'doc'; readonly path: string } | { r
 
 interface Listen {
   readonly target: ListenTarget;
+  /** One of the few a signed-in app always needs (its user's document, the ready-made lists). */
+  readonly essential: boolean;
   stop: () => void;
   /** Size of the result the listener holds now (its last one sent). */
   bytes: number;
@@ -46,10 +48,21 @@ interface Session {
   lastFrame: Buffer | null;
   /** Whether what is sent to it in this turn is held until the turn ends. */
   held: boolean;
+  /** Bytes handed to the socket that it has not written yet. */
+  unsent: number;
+  /** Query listeners waiting for their ordering's index, by id, each with a mark of its own. */
+  readonly waiting: Map<number, object>;
 }
 
 /** The connection under an app socket. */
 const streamOf = (socket: WebSocket): Duplex | undefined => (socket as unknown as { _socket?: Duplex })._socket;
+
+/** The ready-made lists every signed-in app listens to. */
+const READY_MADE = new Set(['preMadeCharacter', 'preMadeChatPtompts']);
+/** Listeners of one socket that may count as essential (its user's document and the two lists). */
+const ESSENTIAL_PER_SOCKET = 3;
+/** A socket with more than this waiting unsent is behind, and is closed first when the server's budget is spent. */
+const BEHIND_BYTES = 64 * 1024;
 
 const exhausted = (message: string): ApiError => new ApiError(429, 'resource-exhausted', message);
 
@@ -69,6 +82,12 @@ export class AppSockets {
   private listenerCount = 0;
   /** The sockets written to in this turn, held until it ends. */
   private readonly held: Session[] = [];
+  /** The listeners counted in the held-back share. */
+  private essentialCount = 0;
+  /** The live results of every listener, in bytes. */
+  private liveBytesTotal = 0;
+  /** Bytes handed to every socket and not written yet. */
+  private unsentTotal = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -158,6 +177,8 @@ export class AppSockets {
       liveBytes: 0,
       lastFrame: null,
       held: false,
+      unsent: 0,
+      waiting: new Map(),
     };
     this.sessions.add(session);
     socket.on('pong', () => (session.alive = true));
@@ -171,6 +192,8 @@ export class AppSockets {
       );
     });
     socket.on('close', () => {
+      this.unsentTotal -= session.unsent;
+      session.unsent = 0;
       this.stopAll(session);
       this.signIn(session, null, null);
       this.sessions.delete(session);
@@ -183,16 +206,32 @@ export class AppSockets {
     const { socket } = session;
     if (session.closing || socket.readyState !== socket.OPEN) return false;
     const held = this.hold(session);
-    if (Buffer.isBuffer(message)) socket.send(message, { binary: false });
-    else socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    const data = Buffer.isBuffer(message) ? message : typeof message === 'string' ? message : JSON.stringify(message);
+    const size = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+    session.unsent += size;
+    this.unsentTotal += size;
+    socket.send(data, { binary: false }, () => this.written(session, size));
     if (!held) this.checkReader(session);
     return true;
   }
 
+  /** Closes a socket that lets too much pile up unread, or that is behind while the server's budget is spent. */
   private checkReader(session: Session): void {
-    if (!session.closing && session.socket.bufferedAmount > this.limits.maxSocketBufferBytes) this.closeSlowReader(session);
+    if (session.closing) return;
+    if (session.socket.bufferedAmount > this.limits.maxSocketBufferBytes || this.overBudget(session)) this.closeSlowReader(session);
   }
 
+  /** A message handed to the socket has been written (or dropped with it). */
+  private written(session: Session, size: number): void {
+    if (session.unsent < size) return; // counted off when the socket closed
+    session.unsent -= size;
+    this.unsentTotal -= size;
+  }
+
+  /** Whether the server's live budget is spent while this socket is behind in reading. */
+  private overBudget(session: Session): boolean {
+    return session.socket.bufferedAmount > BEHIND_BYTES && this.liveBytesTotal + this.unsentTotal > this.limits.maxLiveBytes;
+  }
   /**
    * Holds what this turn sends to a socket until the turn ends, so that it leaves in one write
    * to the system however many messages it holds (the changes of many listeners of one socket).
@@ -289,7 +328,7 @@ export class AppSockets {
     }
   }
 
-  private listen(session: Session, message: { id: number; doc: string } | { id: number; query: WireQuery }): void {
+  private listen(session: Session, message: { id: number; doc: string } | { id: number; query: WireQuery }, waited = false): void {
     const id = message.id;
     this.removeListen(session, id);
     try {
@@ -303,26 +342,53 @@ export class AppSockets {
       } else {
         const query = parseQuery(message.query);
         this.documents.rules.checkRead(session.caller, 'list', query.collection);
-        this.checkRoom(session);
-        return this.startQuery(session, id, { kind: 'query', collection: query.collection }, query);
+        const indexed = waited ? null : this.documents.store.whenIndexed(query);
+        if (indexed) {
+          // Asked again once the index is built, unless the listener was replaced or ended meanwhile.
+          if (session.waiting.size + session.listens.size >= this.limits.maxListenersPerSocket)
+            throw exhausted(`Too many listeners on one connection (at most ${this.limits.maxListenersPerSocket})`);
+          const mark = {};
+          session.waiting.set(id, mark);
+          void indexed.then(() => {
+            if (session.waiting.get(id) !== mark) return;
+            session.waiting.delete(id);
+            if (!session.closing) this.listen(session, message, true);
+          });
+          return;
+        }
+        target = { kind: 'query', collection: query.collection };
+        return this.startQuery(session, id, target, this.checkRoom(session, target), query);
       }
-      this.checkRoom(session);
       const path = target.path;
-      this.start(session, id, target, frame, (sink) => this.documents.live.listenDocument(path, sink));
+      const essential = this.checkRoom(session, target);
+      this.start(session, id, target, essential, frame, (sink) => this.documents.live.listenDocument(path, sink));
     } catch (e) {
       this.refuse(session, id, e);
     }
   }
 
-  /** Refuses a new listener when the socket, its user or the server holds as many as allowed. */
-  private checkRoom(session: Session): void {
+  /**
+   * Refuses a new listener when the socket, its user or the server holds as many as allowed; gives
+   * whether it counts in the share held back for what every signed-in app needs (its user's own
+   * document and the ready-made lists, a few per socket), which others cannot fill.
+   */
+  private checkRoom(session: Session, target: ListenTarget): boolean {
     const { limits } = this;
     if (session.listens.size >= limits.maxListenersPerSocket)
       throw exhausted(`Too many listeners on one connection (at most ${limits.maxListenersPerSocket})`);
     let ofUser = 0;
     for (const s of this.byUser.get(session.caller!.uid) ?? []) ofUser += s.listens.size;
     if (ofUser >= limits.maxListenersPerUser) throw exhausted(`Too many listeners of one user (at most ${limits.maxListenersPerUser})`);
-    if (this.listenerCount >= limits.maxListeners) throw exhausted('The server holds as many listeners as it can; try again later');
+    let essentials = 0;
+    for (const l of session.listens.values()) if (l.essential) essentials++;
+    const needed = target.kind === 'doc' ? target.path === `users/${session.caller!.uid}` : READY_MADE.has(target.collection);
+    const essential = needed && essentials < ESSENTIAL_PER_SOCKET;
+    // The share held back is at most a tenth of all, so a small server keeps room for the rest.
+    const reserved = Math.min(limits.reservedListeners, Math.floor(limits.maxListeners / 10));
+    const room = essential ? limits.maxListeners : limits.maxListeners - reserved;
+    const held = essential ? this.listenerCount : this.listenerCount - this.essentialCount;
+    if (held >= room) throw exhausted('The server holds as many listeners as it can; try again later');
+    return essential;
   }
 
   /**
@@ -333,10 +399,11 @@ export class AppSockets {
     session: Session,
     id: number,
     target: Listen['target'],
+    essential: boolean,
     frame: (json: string) => string,
     begin: (sink: Sink) => () => void,
   ): void {
-    const listen: Listen = { target, stop: () => {}, bytes: 0 };
+    const listen: Listen = { target, essential, stop: () => {}, bytes: 0 };
     let first: string | null = null;
     let registered = false;
     const sink: Sink = {
@@ -351,8 +418,7 @@ export class AppSockets {
       },
     };
     listen.stop = begin(sink);
-    session.listens.set(id, listen);
-    this.listenerCount++;
+    this.register(session, id, listen);
     registered = true;
     if (first !== null) this.deliver(session, id, listen, (first as string).length, frame(first));
   }
@@ -361,8 +427,8 @@ export class AppSockets {
    * Starts a query listener on its query's stream: the whole result first, then each change as
    * the stream's shared frame, sent once to this socket however many of its listeners follow it.
    */
-  private startQuery(session: Session, id: number, target: Listen['target'], query: ParsedQuery): void {
-    const listen: Listen = { target, stop: () => {}, bytes: 0 };
+  private startQuery(session: Session, id: number, target: Listen['target'], essential: boolean, query: ParsedQuery): void {
+    const listen: Listen = { target, essential, stop: () => {}, bytes: 0 };
     let first: (() => void) | null = null;
     let registered = false;
     const sink: StreamSink = {
@@ -381,8 +447,7 @@ export class AppSockets {
       },
     };
     listen.stop = this.documents.live.listenQuery(query, sink);
-    session.listens.set(id, listen);
-    this.listenerCount++;
+    this.register(session, id, listen);
     registered = true;
     (first as (() => void) | null)?.();
   }
@@ -394,19 +459,40 @@ export class AppSockets {
   private deliver(session: Session, id: number, listen: Listen, bytes: number, message: string | Buffer): void {
     if (session.listens.get(id) !== listen) return;
     const grows = bytes - listen.bytes;
-    if (grows > 0 && this.liveBytesOfUser(session) + grows > this.limits.maxLiveBytesPerUser) {
+    const over = grows > 0 ? this.overLiveBytes(session, listen, grows) : null;
+    if (over) {
       this.removeListen(session, id);
-      const error = exhausted(`The live results of one user may hold at most ${this.limits.maxLiveBytesPerUser} bytes`);
+      const error = exhausted(over);
       this.send(session, { type: 'docs.error', id, code: error.code, message: error.message });
       return;
     }
     listen.bytes = bytes;
     this.addLiveBytes(session, grows);
+    this.liveBytesTotal += grows;
     if (typeof message !== 'string') {
       if (session.lastFrame === message) return;
       session.lastFrame = message;
     }
     this.send(session, message);
+  }
+
+  /**
+   * Why a listener's result may not grow by `grows` bytes, or null when it may: past its user's
+   * bytes, or past the server's budget (of which an eighth is held back for the essential listeners).
+   */
+  private overLiveBytes(session: Session, listen: Listen, grows: number): string | null {
+    const { maxLiveBytesPerUser, maxLiveBytes } = this.limits;
+    if (this.liveBytesOfUser(session) + grows > maxLiveBytesPerUser)
+      return `The live results of one user may hold at most ${maxLiveBytesPerUser} bytes`;
+    const budget = listen.essential ? maxLiveBytes : maxLiveBytes - maxLiveBytes / 8;
+    if (this.liveBytesTotal + this.unsentTotal + grows > budget) return 'The server holds as many live results as it can; try again later';
+    return null;
+  }
+
+  private register(session: Session, id: number, listen: Listen): void {
+    session.listens.set(id, listen);
+    this.listenerCount++;
+    if (listen.essential) this.essentialCount++;
   }
 
   private liveBytesOfUser(session: Session): number {
@@ -431,11 +517,14 @@ export class AppSockets {
   }
 
   private removeListen(session: Session, id: number): void {
+    session.waiting.delete(id);
     const listen = session.listens.get(id);
     if (!listen) return;
     session.listens.delete(id);
     this.listenerCount--;
+    if (listen.essential) this.essentialCount--;
     this.addLiveBytes(session, -listen.bytes);
+    this.liveBytesTotal -= listen.bytes;
     listen.stop();
   }
 
@@ -453,6 +542,7 @@ export class AppSockets {
   }
 
   private stopAll(session: Session): void {
+    session.waiting.clear();
     for (const id of [...session.listens.keys()]) this.removeListen(session, id);
   }
 }

@@ -90,6 +90,10 @@ function newUid(): string {
 /** E-mail and password accounts, the third-party account sign-in, sessions and password resets. */
 export class Accounts {
   private readonly throttle: Throttle;
+  /** Counts of what adds to the data from outside (sign-ups, chooser addresses), by the minute. */
+  private readonly perMinute: Throttle;
+  /** The last sign-in waiting its turn at each e-mail over its failures. */
+  private readonly turns = new Map<string, Promise<void>>();
   readonly sessions: Sessions;
   private readonly chooserCodes = new Map<string, { nonce: string; email: string; displayName: string | null; expires: number }>();
   /** Base address for links in messages, such as http://127.0.0.1:8080 */
@@ -102,6 +106,7 @@ export class Accounts {
     private readonly now: () => number = Date.now,
   ) {
     this.throttle = new Throttle(db, limits.throttleWindowMs, now);
+    this.perMinute = new Throttle(db, 60_000, now, false);
     this.sessions = new Sessions(db, signer, limits, now);
   }
 
@@ -133,11 +138,24 @@ export class Accounts {
     return { ...row, last_sign_in_at: at };
   }
 
-  async signUp(email: string, password: string): Promise<SessionJson> {
+  /**
+   * Counts one addition from `address` of a kind (sign-ups, chooser addresses) against its limits
+   * per address and in all, per minute; refused past either.
+   */
+  private takeAddition(kind: string, address: string, perAddress: number, inAll: number): void {
+    const taken = this.perMinute.take([
+      { key: `${kind}:address:${address}`, limit: perAddress },
+      { key: `${kind}:all`, limit: inAll },
+    ]);
+    if (!taken) throw authError(429, 'auth/too-many-requests', 'Too many new accounts for now. Try again in a minute.');
+  }
+
+  async signUp(email: string, password: string, address: string): Promise<SessionJson> {
     const clean = checkEmail(email);
     if (password.length < MIN_PASSWORD)
       throw authError(400, 'auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters.`);
     if (this.rowByEmail(clean)) throw emailInUse();
+    this.takeAddition('signup', address, this.limits.signUpsPerAddress, this.limits.signUpsPerMinute);
     const hash = await hashPassword(password);
     const at = this.now();
     const row: AccountRow = {
@@ -173,9 +191,11 @@ export class Accounts {
 
   /**
    * Signs in with e-mail and password. Each attempt is counted before the password is checked,
-   * per e-mail and per network address and e-mail, and refused past either limit; a network
-   * address with many failures is only slowed, so that guesses at many accounts from one address
-   * (every local user shares 127.0.0.1) lock no account out. An attempt that succeeds is not counted.
+   * per network address and e-mail (refused past its limit), per e-mail and per network address.
+   * An e-mail guessed at from many places, or a network address with many failures, is only
+   * slowed, so that no guesser can lock an owner out: the attempts at such an e-mail wait their
+   * turn, one at a time, so guesses from many addresses come no faster than one a wait. An
+   * attempt that succeeds is not counted.
    */
   async signIn(email: string, password: string, address: string): Promise<SessionJson> {
     const clean = checkEmail(email);
@@ -184,13 +204,14 @@ export class Accounts {
     const emailKey = `signin:email:${key}`;
     const pairKey = `signin:pair:${key}|${address}`;
     const addressKey = `signin:address:${address}`;
-    const taken = this.throttle.take([
-      { key: emailKey, limit: limits.signInFailuresPerEmail },
-      { key: pairKey, limit: limits.signInFailuresPerAddressEmail },
-    ]);
+    const taken = this.throttle.take([{ key: pairKey, limit: limits.signInFailuresPerAddressEmail }]);
     if (!taken) throw tooManyRequests();
-    this.throttle.take([{ key: addressKey, limit: Infinity }]);
-    if (this.throttle.count(addressKey) > limits.signInFailuresPerAddress) await sleep(limits.signInSlowdownMs);
+    this.throttle.take([
+      { key: emailKey, limit: Infinity },
+      { key: addressKey, limit: Infinity },
+    ]);
+    if (this.throttle.count(emailKey) > limits.signInFailuresPerEmail) await this.inTurn(key, limits.signInSlowdownMs);
+    else if (this.throttle.count(addressKey) > limits.signInFailuresPerAddress) await sleep(limits.signInSlowdownMs);
     const row = this.rowByEmail(clean);
     // Unknown accounts take as long as wrong passwords, and get the same answer.
     const ok = await checkPassword(password, row?.password_hash ?? DUMMY_HASH);
@@ -199,6 +220,14 @@ export class Accounts {
     this.throttle.release(addressKey);
     this.throttle.clear(pairKey);
     return this.session(this.markSignIn(row));
+  }
+
+  /** Waits `ms` after the attempts at the e-mail `key` already waiting. */
+  private async inTurn(key: string, ms: number): Promise<void> {
+    const mine = (this.turns.get(key) ?? Promise.resolve()).then(() => sleep(ms));
+    this.turns.set(key, mine);
+    await mine;
+    if (this.turns.get(key) === mine) this.turns.delete(key);
   }
 
   /** A new ID token and a new refresh token for a refresh token, which is then used up. */
@@ -295,19 +324,25 @@ export class Accounts {
 
   /* ------------------------------------------------ third-party account chooser */
 
+  /** The addresses the chooser lists: the newest ones, as many as it shows. */
   chooserAccounts(): { email: string; displayName: string | null }[] {
     return this.db
-      .prepare<[], { email: string; display_name: string | null }>(
-        'SELECT email, display_name FROM chooser_accounts ORDER BY added_at, email',
+      .prepare<[number], { email: string; display_name: string | null }>(
+        'SELECT email, display_name FROM chooser_accounts ORDER BY added_at DESC, rowid DESC LIMIT ?',
       )
-      .all()
+      .all(this.limits.chooserListed)
       .map((r) => ({ email: r.email, displayName: r.display_name }));
   }
 
-  /** The account picked (or added) in the chooser: a one-time code for the app that opened it. */
-  choose(nonce: string, email: string, displayName: string | null): string {
+  /**
+   * The account picked (or added) in the chooser: a one-time code for the app that opened it. A
+   * new address counts against the chooser's additions from `address` and in all.
+   */
+  choose(nonce: string, email: string, displayName: string | null, address: string): string {
     const clean = checkEmail(email);
     const name = displayName?.trim() || null;
+    const known = this.db.prepare('SELECT 1 FROM chooser_accounts WHERE email_norm = ?').get(normalizeEmail(clean));
+    if (!known) this.takeAddition('chooser', address, this.limits.chooserAdditionsPerAddress, this.limits.chooserAdditionsPerMinute);
     this.db
       .prepare(
         'INSERT INTO chooser_accounts (email_norm, email, display_name, added_at) VALUES (?, ?, ?, ?) ON CONFLICT (email_norm) DO UPDATE SET display_name = COALESCE(excluded.display_name, display_name)',

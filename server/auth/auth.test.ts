@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { AuthError } from '../../src/platform/auth';
 import { startServer } from '../app';
 import { MemoryStorage } from '../../src/platform/memory_storage';
-import { startTestCloud, type TestCloud } from '../testing';
+import { rawRequest, startTestCloud, type TestCloud } from '../testing';
 import { LIMIT_SETTINGS } from '../limits';
 import { TokenSigner } from './tokens';
 
@@ -303,5 +303,60 @@ describe('the third-party account chooser', () => {
     expect(auth.currentUser).toBeNull();
     expect(listeners.size).toBe(0);
     auth.dispose();
+  });
+});
+
+describe('what comes in from outside is bounded', () => {
+  test('sign-ups and chooser additions per address and in all, each minute; the chooser lists the newest few', async () => {
+    const bounded = await startTestCloud({
+      env: {
+        SIGNUPS_PER_ADDRESS: '3',
+        SIGNUPS_PER_MINUTE: '5',
+        CHOOSER_ADDITIONS_PER_ADDRESS: '3',
+        CHOOSER_ADDITIONS_PER_MINUTE: '5',
+        CHOOSER_LISTED: '4',
+      },
+    });
+    try {
+      const json = { 'content-type': 'application/json' };
+      const signUp = async (n: number, from: string) =>
+        (
+          await rawRequest(bounded.url, {
+            method: 'POST',
+            path: '/api/auth/signUp',
+            headers: json,
+            body: JSON.stringify({ email: `grow${n}@example.com`, password: 'secret-1' }),
+            from,
+          })
+        ).status;
+      const signUps = [];
+      for (const [n, from] of [1, 2, 3, 4].map((n) => [n, '127.0.0.1'] as const)) signUps.push(await signUp(n, from));
+      for (const [n, from] of [5, 6, 7].map((n) => [n, '127.0.0.2'] as const)) signUps.push(await signUp(n, from));
+      // Three from the first address, then two more from another before the minute's five are taken.
+      expect(signUps).toEqual([200, 200, 200, 429, 200, 200, 429]);
+
+      const nonce = 'g'.repeat(24);
+      const choose = async (email: string, from: string) => {
+        const page = await rawRequest(bounded.url, {
+          method: 'POST',
+          path: '/__/auth/chooser',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ nonce, email, displayName: '' }).toString(),
+          from,
+        });
+        return /code: "/.test(page.body as string) ? 'code' : 'refused';
+      };
+      const picks = [];
+      for (const n of [1, 2, 3, 4]) picks.push(await choose(`pick${n}@example.com`, '127.0.0.1'));
+      // An address already listed is picked again whatever the counts.
+      picks.push(await choose('pick1@example.com', '127.0.0.1'));
+      for (const n of [5, 6, 7]) picks.push(await choose(`pick${n}@example.com`, '127.0.0.3'));
+      expect(picks).toEqual(['code', 'code', 'code', 'refused', 'code', 'code', 'code', 'refused']);
+
+      const listed = (await (await fetch(`${bounded.url}/__/auth/chooser?nonce=${nonce}`)).text()).match(/data-email="[^"]+"/g);
+      expect(listed).toEqual(['pick6', 'pick5', 'pick3', 'pick2'].map((p) => `data-email="${p}@example.com"`));
+    } finally {
+      await bounded.close();
+    }
   });
 });

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { CHOOSER_MESSAGE } from '../../protocol/account';
+import { readText } from '../http';
 import type { OutboxMessage } from './accounts';
 
 export function escapeHtml(s: string): string {
@@ -45,10 +46,8 @@ function page(c: Context, title: string, body: string, script = '', status: 200 
 }
 
 export async function form(c: Context): Promise<Record<string, string>> {
-  const body = await c.req.parseBody();
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(body)) if (typeof v === 'string') out[k] = v;
-  return out;
+  // The pages' forms are sent URL-encoded; the body is counted against its limit as it is read.
+  return Object.fromEntries(new URLSearchParams(await readText(c)));
 }
 
 export function chooserPage(

@@ -32,7 +32,7 @@ export function mountAuth(app: App, ctx: ServerContext): void {
 
   route('/api/auth/signUp', async (c) => {
     const body = await readBody(c, credentialsRequest, 'auth/');
-    return accounts.signUp(body.email, body.password);
+    return accounts.signUp(body.email, body.password, remoteAddress(c));
   });
   route('/api/auth/signIn', async (c) => {
     const body = await readBody(c, credentialsRequest, 'auth/');
@@ -75,7 +75,12 @@ export function mountAuth(app: App, ctx: ServerContext): void {
     if (!CHOOSER_NONCE.test(nonce)) return notOpenedByAppPage(c);
     let code: string;
     try {
-      code = accounts.choose(nonce, (fields.email ?? '').slice(0, 1000), (fields.displayName ?? '').slice(0, 200) || null);
+      code = accounts.choose(
+        nonce,
+        (fields.email ?? '').slice(0, 1000),
+        (fields.displayName ?? '').slice(0, 200) || null,
+        remoteAddress(c),
+      );
     } catch (e) {
       // A refused address is shown on the chooser itself.
       if (e instanceof ApiError) return chooserPage(c, accounts.chooserAccounts(), nonce, e.message);

@@ -49,7 +49,13 @@ let probes = 0;
 /** Whether the ID token still writes the user's own data. */
 async function writes(session: Session, on = cloud): Promise<number> {
   const path = `users/${session.user.uid}/userMjPrompts/probe${++probes}`;
-  return (await on.post('/api/docs/commit', { writes: [{ kind: 'create', path, data: { basePrompt: 'a cat' } }] }, session.idToken)).status;
+  return (
+    await on.post(
+      '/api/docs/commit',
+      { writes: [{ kind: 'create', path, data: { basePrompt: 'a cat', createdAt: { $t: [1_700_000_000, 0] } } }] },
+      session.idToken,
+    )
+  ).status;
 }
 
 /** Ends the account's sessions as another server on the same data folder would: this one hears of it only from the database. */
@@ -121,14 +127,22 @@ describe('sessions', () => {
     expect(await writes(second)).toBe(401);
   });
 
-  test('an answer lost on the way may be asked again within the grace', async () => {
+  test('an answer lost on the way may be asked again within the grace, and refreshes at once all get one new pair', async () => {
     const own = await startTestCloud();
     try {
       const { email } = await own.signUp();
       const first = await signIn(email, own);
-      const answers = [];
-      for (let i = 0; i < 2; i++) answers.push(await own.post('/api/auth/refresh', { refreshToken: first.refreshToken }));
-      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      const live = () => own.server.context.db.prepare('SELECT count(*) AS n FROM session_tokens WHERE replaced_at IS NULL').get();
+      const before = live();
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => own.post('/api/auth/refresh', { refreshToken: first.refreshToken })),
+      );
+      answers.push(await own.post('/api/auth/refresh', { refreshToken: first.refreshToken }));
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      const pairs = new Set(answers.map((a) => `${(a.body as Session).idToken} ${(a.body as Session).refreshToken}`));
+      expect(pairs.size).toBe(1);
+      // The token traded is used up and one new one stands in its place.
+      expect(live()).toEqual(before);
       expect(await writes(answers[1]!.body as Session, own)).toBe(200);
     } finally {
       await own.close();
@@ -226,7 +240,7 @@ describe('refresh tokens', () => {
       () => now,
     );
     try {
-      let { refreshToken } = await accounts.signUp('idle@example.com', PASSWORD);
+      let { refreshToken } = await accounts.signUp('idle@example.com', PASSWORD, '127.0.0.1');
       now += 29 * day;
       refreshToken = accounts.refresh(refreshToken).refreshToken;
       now += 29 * day;

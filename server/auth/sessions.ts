@@ -30,6 +30,12 @@ interface TokenRow {
 export class Sessions {
   private readonly stmt;
   private uses = 0;
+  /**
+   * The answer to each refresh within the grace, by the hash of the token it used up, so that
+   * the same token traded again meanwhile (refreshes sent at once, an answer lost) gets the same
+   * pair rather than another. Kept in memory only, oldest first.
+   */
+  private readonly answered = new Map<string, { readonly tokens: SessionTokens & { uid: string }; readonly until: number }>();
   /** Told of every session that ends, so the sockets signed in with it close. */
   onEnded: SessionsEnded = () => {};
 
@@ -82,10 +88,18 @@ export class Sessions {
       this.end(row.uid, row.sid);
       return null;
     }
+    for (const [key, entry] of this.answered) {
+      if (entry.until > now) break;
+      this.answered.delete(key);
+    }
+    const again = this.answered.get(hash);
+    if (row.replaced_at !== null && again) return again.tokens;
     const email = emailOf(row.uid);
     if (email === undefined) return null;
     this.stmt.replace.run(now, hash);
-    return { ...this.signer.sign(row.uid, email, row.sid), refreshToken: this.newRefreshToken(row.sid), uid: row.uid };
+    const tokens = { ...this.signer.sign(row.uid, email, row.sid), refreshToken: this.newRefreshToken(row.sid), uid: row.uid };
+    this.answered.set(hash, { tokens, until: now + this.limits.refreshReuseGraceMs });
+    return tokens;
   }
 
   /** Ends the session a refresh token belongs to (a sign-out); an unknown token ends nothing. */

@@ -59,16 +59,26 @@ describe('the sign-in throttle', () => {
     expect(await signIn(cloud, 'bystander@example.com', PASSWORD, '127.0.0.2')).toBe('ok');
   });
 
-  test('guesses from one address do not lock the owner out elsewhere, until the account is guessed from many', async () => {
-    const cloud = await cloudWith({ SIGNIN_FAILURES_PER_EMAIL: '12' });
+  test('guesses do not lock the owner out elsewhere; an account guessed at from many places only slows, one attempt at a time', async () => {
+    const cloud = await cloudWith({ SIGNIN_FAILURES_PER_EMAIL: '12', SIGNIN_SLOWDOWN_MS: '200' });
     await cloud.signUp('guessed@example.com');
     for (let i = 0; i < 5; i++) expect(await signIn(cloud, 'guessed@example.com', `bad-${i}`, '127.0.0.2')).toBe('auth/invalid-credential');
     expect(await signIn(cloud, 'guessed@example.com', PASSWORD, '127.0.0.2')).toBe('auth/too-many-requests');
     expect(await signIn(cloud, 'guessed@example.com', PASSWORD, '127.0.0.1')).toBe('ok');
 
     for (const from of ['127.0.0.3', '127.0.0.4']) for (let i = 0; i < 5; i++) await signIn(cloud, 'guessed@example.com', `bad-${i}`, from);
-    // 12 failures of the account from anywhere: now it is held back for everyone.
-    expect(await signIn(cloud, 'guessed@example.com', PASSWORD, '127.0.0.1')).toBe('auth/too-many-requests');
+    // 12 failures of the account from anywhere: its owner still gets in, after a wait.
+    let started = Date.now();
+    expect(await signIn(cloud, 'guessed@example.com', PASSWORD, '127.0.0.1')).toBe('ok');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+    // A guesser stays held back where it guessed, and guesses from new places wait in turn.
+    expect(await signIn(cloud, 'guessed@example.com', 'bad-x', '127.0.0.3')).toBe('auth/too-many-requests');
+    started = Date.now();
+    const spread = await Promise.all(
+      ['127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8'].map((from) => signIn(cloud, 'guessed@example.com', 'bad-y', from)),
+    );
+    expect(spread).toEqual(Array(4).fill('auth/invalid-credential'));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4 * 200);
   });
 
   test('holds across a restart', async () => {

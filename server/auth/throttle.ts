@@ -24,6 +24,8 @@ export class Throttle {
     private readonly db: Database.Database,
     private readonly windowMs: number,
     private readonly now: () => number,
+    /** Whether this throttle drops the expired counters of the table; only the one of the longest window may. */
+    private readonly prunes = true,
   ) {
     this.stmt = {
       get: db.prepare<[string], Row>('SELECT count, since FROM throttle WHERE key = ?'),
@@ -53,7 +55,7 @@ export class Throttle {
       keys.forEach((k, i) => this.stmt.put.run(k.key, rows[i]!.count + 1, rows[i]!.since));
       return true;
     });
-    if (++this.takes % 100 === 0) this.stmt.prune.run(this.now() - this.windowMs);
+    if (this.prunes && ++this.takes % 100 === 0) this.stmt.prune.run(this.now() - this.windowMs);
     return run.immediate();
   }
 

@@ -124,7 +124,11 @@ describe('an app socket and its ID token', () => {
       expect(await closed).toBe(TOKEN_EXPIRED_CLOSE);
 
       // The app reconnects with a fresh token, and its listener carries on without an error.
-      await client.documents.setDoc(c.doc('p1'), { basePrompt: 'a cat', fullPrompt: 'a cat --ar 1:1 --v 6' });
+      await client.documents.setDoc(c.doc('p1'), {
+        basePrompt: 'a cat',
+        fullPrompt: 'a cat --ar 1:1 --v 6',
+        createdAt: Timestamp.fromMillis(Date.now()),
+      });
       await vi.waitFor(() => expect(seen).toEqual([0, 1]), { timeout: 10_000 });
       expect(errors).toEqual([]);
     } finally {

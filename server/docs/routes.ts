@@ -39,12 +39,12 @@ export function mountDocuments(app: App, ctx: ServerContext): void {
   app.post('/api/docs/query', async (c) => {
     const caller = signedIn(c.req.header('authorization'));
     const body = await readBody(c, queryRequest);
-    return json(`{"docs":${documents.query(caller, parseQuery(body.query))}}`);
+    return json(`{"docs":${await documents.query(caller, parseQuery(body.query))}}`);
   });
   app.post('/api/docs/count', async (c) => {
     const caller = signedIn(c.req.header('authorization'));
     const body = await readBody(c, queryRequest);
-    return c.json({ count: documents.count(caller, parseQuery(body.query)) });
+    return c.json({ count: await documents.count(caller, parseQuery(body.query)) });
   });
 
   const guard = loopbackOnly();

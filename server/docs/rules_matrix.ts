@@ -341,7 +341,13 @@ const USER_UPDATE: readonly BodyRow[] = [
 
 const CHAT_PROMPT_CREATE: readonly BodyRow[] = [
   ['a saved chat prompt without a character', 'set', omit(CHAT_PROMPT, 'userCharacter'), A],
-  ['a saved chat prompt of the keys the builder always writes', 'set', { type: 'Chat', isFavorite: false, isShared: false }, A],
+  [
+    'a saved chat prompt of the keys the builder always writes',
+    'set',
+    { type: 'Chat', isFavorite: false, isShared: false, createdAt: CREATED },
+    A,
+  ],
+  ['a saved chat prompt without its creation time (counted, never listed)', 'set', omit(CHAT_PROMPT, 'createdAt'), D],
   ['a saved chat prompt with tags', 'set', { ...CHAT_PROMPT, tags: ['work'] }, D],
   ['a saved chat prompt with an unknown key', 'set', { ...CHAT_PROMPT, shareWith: 'everyone' }, D],
   ['a token count of 12.5', 'set', { ...CHAT_PROMPT, totalTokens: new Double(12.5) }, D],
@@ -356,6 +362,7 @@ const CHAT_PROMPT_CREATE: readonly BodyRow[] = [
 
 const CHARACTER_CREATE: readonly BodyRow[] = [
   ['a generated character', 'set', GENERATED_CHARACTER, A],
+  ['a character without its creation time', 'set', omit(GENERATED_CHARACTER, 'createdAt'), D],
   ['a character with a language (never written)', 'set', { ...GENERATED_CHARACTER, language: 'en' }, D],
   ['a character with an unknown key', 'set', { ...HAND_MADE_CHARACTER, owner: '{other}' }, D],
   ['a custom flag given as text', 'set', { ...HAND_MADE_CHARACTER, isCustom: 'yes' }, D],
@@ -364,6 +371,7 @@ const CHARACTER_CREATE: readonly BodyRow[] = [
 
 const MJ_PROMPT_CREATE: readonly BodyRow[] = [
   ['an image prompt with an unknown key', 'set', { ...MJ_PROMPT, seed: 7 }, D],
+  ['an image prompt without its creation time', 'set', omit(MJ_PROMPT, 'createdAt'), D],
   ['an image prompt whose full prompt is a number', 'set', { ...MJ_PROMPT, fullPrompt: 42 }, D],
 ];
 

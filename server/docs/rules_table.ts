@@ -80,10 +80,14 @@ export interface CollectionRule {
   readonly delete: Access;
 }
 
-/** The owner reads and creates; nobody changes or deletes what was written. */
+/**
+ * The owner reads and creates; nobody changes or deletes what was written. Every saved record
+ * carries its creation time, as its builder writes it: the lists are ordered by it, so a record
+ * without one would be counted but never listed.
+ */
 function ownRecords({ path, fields }: CollectionDescription): CollectionRule {
   const keys = Object.fromEntries(Object.entries(fields).filter((e): e is [string, ValueKind] => isClientWritten(e[1])));
-  return { path, get: 'owner', list: 'owner', create: { by: 'owner', keys, required: [] }, update: null, delete: 'nobody' };
+  return { path, get: 'owner', list: 'owner', create: { by: 'owner', keys, required: ['createdAt'] }, update: null, delete: 'nobody' };
 }
 
 /** Content the seed writes: every signed-in user reads it, no client writes it. */

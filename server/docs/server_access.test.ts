@@ -26,8 +26,9 @@ test('the server reads and writes any document for a test, without access rules'
 test('a forced write failure refuses every commit that touches the collection, and nothing else', async () => {
   const { uid, idToken } = await cloud.signUp();
   expect((await put('/__/docs/faults', { collections: 'userChatPrompts' })).status).toBe(200);
-  const prompt = { kind: 'set', path: `users/${uid}/userChatPrompts/p1`, data: { title: 'x' } };
-  const character = { kind: 'set', path: `users/${uid}/userCharacterList/c1`, data: { title: 'x' } };
+  const createdAt = { $t: [1_700_000_000, 0] };
+  const prompt = { kind: 'set', path: `users/${uid}/userChatPrompts/p1`, data: { title: 'x', createdAt } };
+  const character = { kind: 'set', path: `users/${uid}/userCharacterList/c1`, data: { title: 'x', createdAt } };
   const refused = await cloud.post('/api/docs/commit', { writes: [character, prompt] }, idToken);
   expect(refused).toMatchObject({ status: 503, body: { error: { code: 'unavailable' } } });
   expect((await cloud.post('/__/docs/get', { path: character.path })).body).toMatchObject({ doc: { id: 'c1' } });

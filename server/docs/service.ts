@@ -79,6 +79,8 @@ export class Documents {
     readonly rules: DocumentRules = tableRules(),
     /** The most one query or live listener may hold. */
     private readonly cap: ResultCap = DEFAULT_RESULT_CAP,
+    /** The bytes of documents one user may keep; the server's own writes are not bound by it. */
+    private readonly maxStoredBytesPerUser = LIMIT_SETTINGS.maxStoredBytesPerUser.default,
   ) {
     this.store = new DocumentStore(db);
     this.live = new LiveQueries(this.store, cap);
@@ -117,7 +119,7 @@ export class Documents {
     for (const w of writes) this.rules.checkWriteTarget(caller, w);
     const forced = writes.find((w) => this.writeFaults.has(collectionIdOf(w.path)));
     if (forced) throw new ApiError(503, 'unavailable', `Writes to "${collectionIdOf(forced.path)}" fail (a forced failure is set)`);
-    return this.enqueue({ writes, authorize: (check) => this.rules.checkWrite(caller, check) });
+    return this.enqueue({ writes, authorize: (check) => this.rules.checkWrite(caller, check), maxStoredBytes: this.maxStoredBytesPerUser });
   }
 
   /** Commits writes without access rules or forced failures, as the server (test set-up, checks). */
@@ -170,16 +172,19 @@ export class Documents {
     this.live.afterCommits([this.store.commit([{ kind: 'set', path, data }])]);
   }
 
-  query(caller: Caller | null, query: ParsedQuery): string {
+  /** A query's documents as JSON; one whose ordering is being indexed waits for its index. */
+  async query(caller: Caller | null, query: ParsedQuery): Promise<string> {
     this.rules.checkRead(caller, 'list', query.collection);
+    await this.store.whenIndexed(query);
     return `[${this.store
       .query(query, this.cap)
       .map((d) => documentJson(d.id, d))
       .join(',')}]`;
   }
 
-  count(caller: Caller | null, query: ParsedQuery): number {
+  async count(caller: Caller | null, query: ParsedQuery): Promise<number> {
     this.rules.checkRead(caller, 'list', query.collection);
+    await this.store.whenIndexed(query);
     return this.store.count(query);
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Timestamp, type DocData } from '../../protocol/documents';
 import { freshDocumentsPerTest } from '../testing';
 import type { ParsedQuery, ParsedWrite } from './store';
@@ -86,5 +86,97 @@ describe('the index of ordered fields', () => {
     // Only the ordered field of the queried collection id is kept in the index.
     expect(t.db.prepare('SELECT DISTINCT field FROM field_index').all()).toEqual([{ field: 'createdAt' }]);
     expect(t.db.prepare('SELECT count(*) AS n FROM field_index').get()).toEqual({ n: 2 });
+  });
+});
+
+describe('orderings on several fields', () => {
+  const seed = async (n: number) => {
+    const writes: ParsedWrite[] = [];
+    // Few distinct values, so that most documents tie on one field or both.
+    for (let i = 0; i < n; i++)
+      writes.push(set(`d${String(i).padStart(4, '0')}`, i % 11 === 0 ? { a: i % 3 } : { a: i % 3, b: `t${(i * 7) % 4}` }));
+    await t.documents.commitAsServer(writes);
+  };
+  const byAB = (da: 'asc' | 'desc', db: 'asc' | 'desc', limit: number | null, cursor: ParsedQuery['cursor'] = null): ParsedQuery => ({
+    collection: C,
+    orderBy: [
+      { field: 'a', direction: da },
+      { field: 'b', direction: db },
+    ],
+    limit,
+    cursor,
+  });
+
+  test.each([
+    ['asc', 'asc'],
+    ['asc', 'desc'],
+    ['desc', 'asc'],
+    ['desc', 'desc'],
+  ] as const)('page by page, %s then %s, in the order of the documents sorted whole', async (da, db) => {
+    await seed(120);
+    const data = (id: string) => t.documents.store.getData(`${C}/${id}`)!;
+    const sign = (d: 'asc' | 'desc') => (d === 'asc' ? 1 : -1);
+    const cmp = (x: string | number, y: string | number) => (x < y ? -1 : x > y ? 1 : 0);
+    const expected = [...Array(120).keys()]
+      .map((i) => `d${String(i).padStart(4, '0')}`)
+      .filter((id) => data(id).b !== undefined)
+      .sort((x, y) => {
+        const [p, q] = [data(x), data(y)];
+        return sign(da) * cmp(p.a as number, q.a as number) || sign(db) * cmp(p.b as string, q.b as string) || sign(db) * cmp(x, y);
+      });
+    const paged: string[] = [];
+    let cursor: ParsedQuery['cursor'] = null;
+    for (let round = 0; round < 50; round++) {
+      const page = ids(byAB(da, db, 7, cursor));
+      paged.push(...page);
+      if (page.length < 7) break;
+      const last = page[page.length - 1]!;
+      cursor = { kind: 'startAfter', values: [data(last).a!, data(last).b!], id: last };
+    }
+    expect(paged).toEqual(expected);
+    // startAt keeps the cursor's own document.
+    const at = expected[40]!;
+    expect(ids(byAB(da, db, 2, { kind: 'startAt', values: [data(at).a!, data(at).b!], id: at }))).toEqual(expected.slice(40, 42));
+    expect(t.documents.store.count(byAB(da, db, null))).toBe(expected.length);
+  });
+
+  test('a page is one range of one index: no sort of the collection and no search per row', async () => {
+    await seed(50);
+    const prepare = vi.spyOn(t.db, 'prepare');
+    t.documents.store.query(byAB('asc', 'desc', 10, { kind: 'startAfter', values: [1, 't2'], id: 'd0010' }));
+    const sql = prepare.mock.calls.map(([text]) => text).find((text) => text.includes('field_index f'))!;
+    prepare.mockRestore();
+    const plan = t.db
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...Array.from(sql.matchAll(/\?/g), () => null))
+      .map((row) => (row as { detail: string }).detail);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|SCAN/);
+    expect(plan.filter((d) => d.startsWith('SEARCH f'))).toHaveLength(1);
+  });
+
+  test('a refused query changes nothing in the database', async () => {
+    await seed(20);
+    const tables = () => ({
+      index: t.db.prepare('SELECT count(*) AS n FROM field_index').get(),
+      fields: t.db.prepare('SELECT count(*) AS n FROM indexed_fields').get(),
+    });
+    const before = tables();
+    expect(() => t.documents.store.query(byAB('asc', 'asc', 5, { kind: 'startAfter', values: [1], id: 'd0001' }))).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+    expect(tables()).toEqual(before);
+  });
+});
+
+describe('an ordering first used on a large data folder', () => {
+  test('is indexed a part at a time, its queries refused until it is done, writes meanwhile included', async () => {
+    const writes: ParsedWrite[] = [];
+    for (let i = 0; i < 4500; i++) writes.push(set(`d${i}`, { score: i }));
+    for (let i = 0; i < 4500; i += 500) await t.documents.commitAsServer(writes.slice(i, i + 500));
+    const top = byScore('desc', 2);
+    expect(() => ids(top)).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+    await t.documents.commitAsServer([set('late', { score: 10_000 }), { kind: 'delete', path: `${C}/d4499` }]);
+    await vi.waitFor(() => expect(ids(top)).toEqual(['late', 'd4498']), { timeout: 10_000, interval: 5 });
+    expect(t.documents.store.count(byScore())).toBe(4500);
   });
 });

@@ -81,7 +81,20 @@ export interface CommitResult {
 export interface GroupedCommit {
   readonly writes: readonly ParsedWrite[];
   readonly authorize?: (check: WriteCheck) => void;
+  /** The most bytes of documents a user may keep; a commit that takes a user past it is refused. */
+  readonly maxStoredBytes?: number;
 }
+
+/** The user whose storage a document counts in (its user document or below it), or null. */
+function ownerOf(parent: string, id: string): string | null {
+  if (parent === 'users') return id;
+  if (!parent.startsWith('users/')) return null;
+  const end = parent.indexOf('/', 6);
+  return end === -1 ? parent.slice(6) : parent.slice(6, end);
+}
+
+const storageFull = (max: number): ApiError =>
+  new ApiError(429, 'resource-exhausted', `A user may keep at most ${max} bytes of documents: delete some first`);
 
 /** How one commit of a group ended: committed, or refused by its error (the others unaffected). */
 export type GroupOutcome = { readonly ok: true; readonly result: CommitResult } | { readonly ok: false; readonly error: unknown };
@@ -213,15 +226,89 @@ function keyOf(data: DocData | null, field: readonly string[]): Buffer | null {
 }
 
 /**
- * The documents and the index of the fields queries order by, in the data folder's database.
- * A field is indexed, for every collection of its collection id, from the first query that
- * orders by it; writes keep the index of the indexed fields only.
+ * What one index orders by: a single field, keyed by its sort key, or several, keyed by their
+ * sort keys one after the other (each key is self-delimiting, so the joined keys sort as the
+ * fields do). In a joined key, the fields ordered against the direction of the last one have
+ * their key's bytes inverted, so one scan of the index in the last field's direction gives the
+ * query's order; the ties are broken by the id in that direction.
+ */
+interface OrderIndex {
+  /** The index's name in the database: the field, or for several fields a name no field path can have. */
+  readonly name: string;
+  readonly fields: readonly (readonly string[])[];
+  /** For each field, whether its key is inverted. */
+  readonly inverted: readonly boolean[];
+}
+
+/** Most orderings indexed for one collection id; each one costs every later write of it. */
+export const MAX_INDEXES_PER_COLLECTION = 32;
+/** Documents, and characters of their data, read for an index in one turn of the event loop while it is built. */
+const INDEX_BUILD_ROWS = 2000;
+const INDEX_BUILD_BYTES = 4 * 1024 * 1024;
+
+function orderIndexOf(orderBy: ParsedQuery['orderBy']): OrderIndex {
+  const last = orderBy[orderBy.length - 1]!.direction;
+  const fields = orderBy.map((o) => parseFieldPath(o.field));
+  const inverted = orderBy.map((o) => o.direction !== last);
+  // A field path never starts with ".", so the joined index cannot take a field's name.
+  const name = orderBy.length === 1 ? orderBy[0]!.field : `.${JSON.stringify(orderBy.map((o, i) => [o.field, inverted[i] ? '-' : '+']))}`;
+  return { name, fields, inverted };
+}
+
+function orderIndexNamed(name: string): OrderIndex {
+  if (!name.startsWith('.')) return { name, fields: [parseFieldPath(name)], inverted: [false] };
+  const parts = JSON.parse(name.slice(1)) as [string, '+' | '-'][];
+  return { name, fields: parts.map(([f]) => parseFieldPath(f)), inverted: parts.map(([, d]) => d === '-') };
+}
+
+const invert = (key: Buffer): Buffer => {
+  const out = Buffer.allocUnsafe(key.length);
+  for (let i = 0; i < key.length; i++) out[i] = ~key[i]! & 0xff;
+  return out;
+};
+
+/** The index key of a list of sort keys. */
+function joinedKey(index: OrderIndex, keys: readonly Buffer[]): Buffer {
+  if (keys.length === 1) return keys[0]!;
+  return Buffer.concat(keys.map((k, i) => (index.inverted[i] ? invert(k) : k)));
+}
+
+/** A document's key in an index, or null when it lacks one of the ordered fields. */
+function indexKey(index: OrderIndex, data: DocData | null): Buffer | null {
+  const keys: Buffer[] = [];
+  for (const field of index.fields) {
+    const key = keyOf(data, field);
+    if (!key) return null;
+    keys.push(key);
+  }
+  return joinedKey(index, keys);
+}
+
+/** Checks what a query asks before anything is read or written for it. */
+function checkQuery(q: ParsedQuery): void {
+  parsePath(q.collection, 'collection');
+  for (const o of q.orderBy) parseFieldPath(o.field);
+  if (q.cursor && q.orderBy.length > 0 && q.cursor.values.length !== q.orderBy.length)
+    throw invalidArgument('The cursor needs one value per ordering');
+}
+
+const indexBuilding = (): ApiError =>
+  new ApiError(400, 'failed-precondition', 'The index this ordering needs is being built; try again in a moment');
+
+/**
+ * The documents and the index of the orderings queries use, in the data folder's database.
+ * An ordering is indexed, for every collection of its collection id, from the first query that
+ * uses it: a few documents at a time, between other work, so that a large collection does not
+ * hold the server up. Until it is done its queries are refused (`failed-precondition`); callers
+ * that can wait ask `whenIndexed` first. Writes keep the index of the indexed orderings only.
  */
 export class DocumentStore {
   private readonly stmt;
   private readonly queries = new Map<string, Database.Statement<unknown[], StoredDocument>>();
-  /** The indexed fields of each collection id, with their parts. */
-  private readonly indexed = new Map<string, Map<string, readonly string[]>>();
+  /** The orderings each collection id is indexed by (or being indexed by), by name. */
+  private readonly indexed = new Map<string, Map<string, OrderIndex>>();
+  /** The indexes being built, by collection id and name. */
+  private readonly building = new Map<string, { readonly done: Promise<void>; readonly end: () => void }>();
   /**
    * The newest version given to a commit. Each document keeps the version of the commit that
    * wrote it last, so the newest one is found again at start from the documents (a commit costs
@@ -241,15 +328,27 @@ export class DocumentStore {
       delete: db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?'),
       unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND field = ? AND key = ? AND id = ?'),
       index: db.prepare('INSERT OR REPLACE INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
+      storedSize: db.prepare<[string, string], { n: number }>(
+        'SELECT length(CAST(data AS BLOB)) AS n FROM documents WHERE parent = ? AND id = ?',
+      ),
+      addStorage: db.prepare<[string, number], { bytes: number }>(
+        'INSERT INTO user_storage (uid, bytes) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET bytes = bytes + excluded.bytes RETURNING bytes',
+      ),
       setVersion: db.prepare(
         "INSERT INTO meta (key, value) VALUES ('documents.version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
       ),
       indexedFields: db.prepare<[], { collection: string; field: string }>('SELECT collection, field FROM indexed_fields'),
       addIndexedField: db.prepare('INSERT OR IGNORE INTO indexed_fields (collection, field) VALUES (?, ?)'),
-      allDocuments: db.prepare<[], { parent: string; id: string; data: string }>('SELECT parent, id, data FROM documents'),
+      // The documents after a place in the table, with the data of those of one collection id only.
+      documentsAfter: db.prepare<
+        { parent: string; id: string; collection: string; suffix: string; limit: number },
+        { parent: string; id: string; data: string | null }
+      >(
+        'SELECT parent, id, CASE WHEN parent = @collection OR substr(parent, -length(@suffix)) = @suffix THEN data END AS data FROM documents WHERE (parent, id) > (@parent, @id) ORDER BY parent, id LIMIT @limit',
+      ),
     };
     this.version = Math.max(Number(this.stmt.version.get()?.value ?? 0), this.stmt.newestVersion.get()?.version ?? 0);
-    for (const { collection, field } of this.stmt.indexedFields.all()) this.fieldsOf(collection).set(field, parseFieldPath(field));
+    for (const { collection, field } of this.stmt.indexedFields.all()) this.fieldsOf(collection).set(field, orderIndexNamed(field));
   }
 
   get(path: string): StoredDocument | null {
@@ -344,58 +443,143 @@ export class DocumentStore {
     }
     const collections = new Set<string>();
     const changes = new Map<string, ChangedDocument>();
+    /** How many bytes each user's documents grow (or shrink) by. */
+    const grown = new Map<string, number>();
     for (const [path, { before, after }] of pending) {
       const { parent, id } = splitDocPath(path);
       collections.add(parent);
+      const owner = ownerOf(parent, id);
       let json: string | null = null;
+      let size = 0;
+      if (owner !== null && before) size -= this.stmt.storedSize.get(parent, id)?.n ?? 0;
       if (after === null) this.stmt.delete.run(parent, id);
       else {
         json = JSON.stringify(encodeMap(after));
-        if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) throw invalidArgument(`Document exceeds the maximum size of 1 MiB: ${path}`);
+        const bytes = Buffer.byteLength(json);
+        if (bytes > MAX_DOCUMENT_BYTES) throw invalidArgument(`Document exceeds the maximum size of 1 MiB: ${path}`);
+        size += bytes;
         this.stmt.upsert.run(parent, id, json, version);
       }
-      for (const [field, parts] of this.indexed.get(collectionIdOf(parent)) ?? []) {
-        const old = keyOf(before, parts);
-        const next = keyOf(after, parts);
+      if (owner !== null && size !== 0) grown.set(owner, (grown.get(owner) ?? 0) + size);
+      for (const [field, index] of this.indexed.get(collectionIdOf(parent)) ?? []) {
+        const old = indexKey(index, before);
+        const next = indexKey(index, after);
         if (old && next && old.equals(next)) continue;
         if (old) this.stmt.unindex.run(parent, field, old, id);
         if (next) this.stmt.index.run(parent, field, next, id);
       }
       changes.set(path, { data: after, json, version });
     }
+    for (const [uid, by] of grown) {
+      const total = this.stmt.addStorage.get(uid, by)!.bytes;
+      if (item.maxStoredBytes !== undefined && by > 0 && total > item.maxStoredBytes) throw storageFull(item.maxStoredBytes);
+    }
     return { version, collections, documents: new Set(pending.keys()), changes };
   }
 
-  private fieldsOf(collectionId: string): Map<string, readonly string[]> {
+  private fieldsOf(collectionId: string): Map<string, OrderIndex> {
     let fields = this.indexed.get(collectionId);
-    if (!fields) this.indexed.set(collectionId, (fields = new Map<string, readonly string[]>()));
+    if (!fields) this.indexed.set(collectionId, (fields = new Map<string, OrderIndex>()));
     return fields;
   }
 
   /**
-   * Makes sure the fields a query orders by are indexed for its collection id: a field not
-   * indexed yet is indexed now, from every document of every collection of that id.
+   * The index a query's ordering uses, once it is built. One not indexed yet is begun now: what
+   * one turn can read is indexed at once (all of a small data folder), the rest on later turns,
+   * and meanwhile the query is refused.
    */
-  private ensureIndexed(q: ParsedQuery): void {
-    parsePath(q.collection, 'collection');
+  private indexFor(q: ParsedQuery): OrderIndex | null {
+    checkQuery(q);
+    if (q.orderBy.length === 0) return null;
     const collectionId = collectionIdOf(q.collection);
     const fields = this.fieldsOf(collectionId);
-    const missing = q.orderBy.map((o) => o.field).filter((f, i, all) => !fields.has(f) && all.indexOf(f) === i);
-    if (missing.length === 0) return;
-    const parts = missing.map((f) => [f, parseFieldPath(f)] as const);
-    const build = this.db.transaction(() => {
-      for (const [field] of parts) this.stmt.addIndexedField.run(collectionId, field);
-      for (const doc of this.stmt.allDocuments.all()) {
-        if (collectionIdOf(doc.parent) !== collectionId) continue;
-        const data = decodeMap(JSON.parse(doc.data));
-        for (const [field, p] of parts) {
-          const key = keyOf(data, p);
-          if (key) this.stmt.index.run(doc.parent, field, key, doc.id);
+    const wanted = orderIndexOf(q.orderBy);
+    const known = fields.get(wanted.name);
+    const task = `${collectionId}/${wanted.name}`;
+    if (known && !this.building.has(task)) return known;
+    if (!known) {
+      if (fields.size >= MAX_INDEXES_PER_COLLECTION)
+        throw new ApiError(
+          400,
+          'resource-exhausted',
+          `"${collectionId}" is already indexed by ${MAX_INDEXES_PER_COLLECTION} orderings: order by the fields other queries use`,
+        );
+      // From now on every write of the collection id keeps the index, so the documents already
+      // read stay right while the rest is read.
+      fields.set(wanted.name, wanted);
+      let end = () => {};
+      const done = new Promise<void>((resolve) => (end = resolve));
+      this.building.set(task, { done, end });
+      if (this.buildStep(collectionId, wanted, task, '', '')) return wanted;
+    }
+    throw indexBuilding();
+  }
+
+  private endBuild(task: string): void {
+    this.building.get(task)?.end();
+    this.building.delete(task);
+  }
+
+  /**
+   * When the index a query needs is still being built: the moment it is done (or given up), to
+   * ask again then. Null when the query can be asked now, or is refused for another reason.
+   */
+  whenIndexed(q: ParsedQuery): Promise<void> | null {
+    try {
+      this.indexFor(q);
+      return null;
+    } catch (e) {
+      if (!(e instanceof ApiError) || e.code !== 'failed-precondition') return null;
+      return this.building.get(`${collectionIdOf(q.collection)}/${orderIndexOf(q.orderBy).name}`)?.done ?? null;
+    }
+  }
+
+  /** Indexes the documents after (`parent`, `id`), a turn's worth; gives whether the index is complete. */
+  private buildStep(collectionId: string, index: OrderIndex, task: string, parent: string, id: string): boolean {
+    if (!this.db.open) return false;
+    const rows: { parent: string; id: string; data: string | null }[] = [];
+    let bytes = 0;
+    let done = true;
+    for (const row of this.stmt.documentsAfter.iterate({
+      parent,
+      id,
+      collection: collectionId,
+      suffix: `/${collectionId}`,
+      limit: INDEX_BUILD_ROWS,
+    })) {
+      rows.push(row);
+      bytes += row.data?.length ?? 0;
+      if (rows.length === INDEX_BUILD_ROWS || bytes > INDEX_BUILD_BYTES) {
+        done = false;
+        break;
+      }
+    }
+    this.db
+      .transaction(() => {
+        for (const row of rows) {
+          if (row.data === null || collectionIdOf(row.parent) !== collectionId) continue;
+          const key = indexKey(index, decodeMap(JSON.parse(row.data)));
+          if (key) this.stmt.index.run(row.parent, index.name, key, row.id);
         }
+        if (done) this.stmt.addIndexedField.run(collectionId, index.name);
+      })
+      .immediate();
+    if (done) {
+      this.endBuild(task);
+      return true;
+    }
+    const last = rows[rows.length - 1]!;
+    setImmediate(() => {
+      try {
+        this.buildStep(collectionId, index, task, last.parent, last.id);
+      } catch (error) {
+        // Given up: the next query that needs the index begins it again.
+        console.error('Building an index failed', error instanceof Error ? error.message : typeof error);
+        this.indexed.get(collectionId)?.delete(index.name);
+        this.endBuild(task);
       }
     });
-    build.immediate();
-    for (const [field, p] of parts) fields.set(field, p);
+    return false;
   }
 
   /**
@@ -403,22 +587,24 @@ export class DocumentStore {
    * refused ("resource-exhausted") as soon as the rows read pass it, so it is never held whole.
    */
   query(q: ParsedQuery, cap?: ResultCap): StoredDocument[] {
-    this.ensureIndexed(q);
-    const { sql, params } = buildQuery(q);
+    const { sql, params } = buildQuery(q, this.indexFor(q));
     if (!cap) return this.prepared(sql).all(...params);
     return this.capped(this.prepared(sql).iterate(...params), cap);
   }
 
   /** The documents of a query with the sort keys of its ordered fields, as live listeners keep them. */
   queryWithKeys(q: ParsedQuery, cap: ResultCap): { doc: StoredDocument; keys: Buffer[] }[] {
-    this.ensureIndexed(q);
-    const { sql, params } = buildQuery(q, true);
-    const n = q.orderBy.length;
-    const rows = this.capped(this.prepared(sql).iterate(...params) as IterableIterator<StoredDocument & Record<string, unknown>>, cap);
-    return rows.map((row) => ({
-      doc: { id: row.id, data: row.data, version: row.version },
-      keys: Array.from({ length: n }, (_, i) => row[`k${i}`] as Buffer),
-    }));
+    const index = this.indexFor(q);
+    const { sql, params } = buildQuery(q, index, 'keys');
+    const rows = this.capped(this.prepared(sql).iterate(...params) as IterableIterator<StoredDocument & { k?: Buffer }>, cap);
+    return rows.map((row) => {
+      const doc = { id: row.id, data: row.data, version: row.version };
+      if (!index) return { doc, keys: [] };
+      // A joined key is not split: the page's documents give their fields' keys.
+      if (index.fields.length === 1) return { doc, keys: [row.k!] };
+      const data = decodeMap(JSON.parse(row.data));
+      return { doc, keys: index.fields.map((f) => keyOf(data, f)!) };
+    });
   }
 
   private capped<T extends StoredDocument>(rows: IterableIterator<T>, cap: ResultCap): T[] {
@@ -433,8 +619,7 @@ export class DocumentStore {
   }
 
   count(q: ParsedQuery): number {
-    this.ensureIndexed(q);
-    const { sql, params } = buildQuery(q);
+    const { sql, params } = buildQuery(q, this.indexFor(q), 'count');
     const row = this.prepared(`SELECT count(*) AS n FROM (${sql})`).get(...params) as unknown as { n: number } | undefined;
     return row?.n ?? 0;
   }
@@ -450,60 +635,45 @@ export class DocumentStore {
 }
 
 /**
- * The SQL of a query. Field names, cursor keys and the limit are bound as parameters; the
- * statement's shape depends only on how many orderings there are and on their directions.
+ * The SQL of a query: a range of its ordering's index (or of the collection's ids), from the
+ * cursor on, in the index's order, so a page costs its own rows however large the collection.
+ * Field names, cursor keys and the limit are bound as parameters.
  */
-function buildQuery(q: ParsedQuery, withKeys = false): { sql: string; params: unknown[] } {
-  parsePath(q.collection, 'collection');
+function buildQuery(
+  q: ParsedQuery,
+  index: OrderIndex | null,
+  shape: 'docs' | 'keys' | 'count' = 'docs',
+): { sql: string; params: unknown[] } {
   const params: unknown[] = [];
-  const n = q.orderBy.length;
-  const lastDesc = n > 0 && q.orderBy[n - 1]!.direction === 'desc';
+  const columns = shape === 'count' ? '1' : 'd.id AS id, d.data AS data, d.version AS version';
   let sql: string;
-  const where: string[] = [];
-  if (n === 0) {
-    sql = 'SELECT d.id AS id, d.data AS data, d.version AS version FROM documents d';
-    where.push('d.parent = ?');
+  if (!index) {
+    sql = `SELECT ${columns} FROM documents d WHERE d.parent = ?`;
     params.push(q.collection);
     if (q.cursor) {
-      where.push(q.cursor.kind === 'startAfter' ? 'd.id > ?' : 'd.id >= ?');
+      sql += q.cursor.kind === 'startAfter' ? ' AND d.id > ?' : ' AND d.id >= ?';
       params.push(q.cursor.id);
     }
-    sql += ` WHERE ${where.join(' AND ')} ORDER BY d.id`;
+    sql += ' ORDER BY d.id';
   } else {
-    const keys = withKeys ? q.orderBy.map((_, i) => `, f${i}.key AS k${i}`).join('') : '';
-    sql = `SELECT d.id AS id, d.data AS data, d.version AS version${keys} FROM field_index f0`;
-    for (let i = 1; i < n; i++) {
-      sql += ` JOIN field_index f${i} ON f${i}.parent = f0.parent AND f${i}.id = f0.id AND f${i}.field = ?`;
-      params.push(q.orderBy[i]!.field);
-    }
-    sql += ' JOIN documents d ON d.parent = f0.parent AND d.id = f0.id';
-    where.push('f0.parent = ?', 'f0.field = ?');
-    params.push(q.collection, q.orderBy[0]!.field);
+    const desc = q.orderBy[q.orderBy.length - 1]!.direction === 'desc';
+    // Every row of an index stands for a document, so a count reads the index alone.
+    sql = `SELECT ${columns}${shape === 'keys' ? ', f.key AS k' : ''} FROM field_index f`;
+    if (shape !== 'count') sql += ' JOIN documents d ON d.parent = f.parent AND d.id = f.id';
+    sql += ' WHERE f.parent = ? AND f.field = ?';
+    params.push(q.collection, index.name);
     if (q.cursor) {
-      if (q.cursor.values.length !== n) throw invalidArgument('The cursor needs one value per ordering');
-      const keys = q.cursor.values.map((v) => sortKey(v));
-      const terms: string[] = [];
-      for (let i = 0; i <= n; i++) {
-        const eq: string[] = [];
-        for (let j = 0; j < i; j++) {
-          eq.push(`f${j}.key = ?`);
-          params.push(keys[j]);
-        }
-        if (i < n) {
-          eq.push(`f${i}.key ${q.orderBy[i]!.direction === 'desc' ? '<' : '>'} ?`);
-          params.push(keys[i]);
-        } else {
-          const op = lastDesc ? '<' : '>';
-          eq.push(`f0.id ${q.cursor.kind === 'startAt' ? op + '=' : op} ?`);
-          params.push(q.cursor.id);
-        }
-        terms.push(`(${eq.join(' AND ')})`);
-      }
-      where.push(`(${terms.join(' OR ')})`);
+      const op = (desc ? '<' : '>') + (q.cursor.kind === 'startAt' ? '=' : '');
+      sql += ` AND (f.key, f.id) ${op} (?, ?)`;
+      params.push(
+        joinedKey(
+          index,
+          q.cursor.values.map((v) => sortKey(v)),
+        ),
+        q.cursor.id,
+      );
     }
-    const order = q.orderBy.map((o, i) => `f${i}.key ${o.direction === 'desc' ? 'DESC' : 'ASC'}`);
-    order.push(`f0.id ${lastDesc ? 'DESC' : 'ASC'}`);
-    sql += ` WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
+    sql += desc ? ' ORDER BY f.key DESC, f.id DESC' : ' ORDER BY f.key ASC, f.id ASC';
   }
   if (q.limit !== null) {
     sql += ' LIMIT ?';
