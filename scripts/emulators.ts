@@ -154,6 +154,21 @@ export interface StartOptions {
  * their hosts. The CLI runs in a process group of its own; `stop` ends the whole group.
  */
 export async function startEmulators(options: StartOptions = {}): Promise<RunningEmulators> {
+  // A free port found here may be taken by another program before the CLI binds it: such a start
+  // is tried again on new ports.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startEmulatorsOnce(options);
+    } catch (e) {
+      if (attempt >= 3 || !(e instanceof PortTakenError)) throw e;
+    }
+  }
+}
+
+/** A start that failed because one of its ports was taken meanwhile. */
+class PortTakenError extends Error {}
+
+async function startEmulatorsOnce(options: StartOptions): Promise<RunningEmulators> {
   const only = options.only ?? ['auth', 'firestore'];
   if (!hasJava())
     throw new Error('The Firestore emulator needs Java 17 or later on PATH (Debian: apt-get install openjdk-17-jre-headless)');
@@ -229,7 +244,8 @@ export async function startEmulators(options: StartOptions = {}): Promise<Runnin
     if (early !== undefined || Date.now() > deadline) {
       const tail = log.split('\n').slice(-30).join('\n');
       await stop();
-      throw new Error(`The emulators did not start (${early !== undefined ? `exit ${early}` : 'timed out'}):\n${tail}`);
+      const Failure = /port taken|is not open on/i.test(tail) ? PortTakenError : Error;
+      throw new Failure(`The emulators did not start (${early !== undefined ? `exit ${early}` : 'timed out'}):\n${tail}`);
     }
     await new Promise((r) => setTimeout(r, 250));
   }
