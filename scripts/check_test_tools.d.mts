@@ -1,4 +1,4 @@
 /** The major version of the Java on PATH, or null without one. */
 export function javaMajor(env?: NodeJS.ProcessEnv): number | null;
 /** What the tests need and this machine lacks, each with its Debian package. */
-export function missingTools(env?: NodeJS.ProcessEnv): { name: string; package: string }[];
+export function missingTools(env?: NodeJS.ProcessEnv): { name: string; package: string; install: string[] }[];

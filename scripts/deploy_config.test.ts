@@ -12,10 +12,18 @@ interface RuntimeSupport {
 describe('the deploy configuration', () => {
   const firebase = json('firebase.json') as { functions: { runtime: string } };
 
-  test("the functions runtime passes the pinned platform CLI's own runtime check today", () => {
-    // The CLI refuses a decommissioned runtime before it uploads anything.
+  test('the functions runtime is the newest Node runtime the pinned platform CLI knows, one its own check accepts', () => {
+    // The CLI refuses a decommissioned runtime before it uploads anything. Read from its own table,
+    // not against today's date, so that the check says the same on any day for the same CLI.
+    const { RUNTIMES } = require('firebase-tools/lib/deploy/functions/runtimes/supported/types') as {
+      RUNTIMES: Record<string, { decommissionDate: string }>;
+    };
+    const nodes = Object.keys(RUNTIMES).filter((name) => /^nodejs\d+$/.test(name));
+    const newest = nodes.sort((a, b) => Number(a.slice(6)) - Number(b.slice(6))).at(-1);
+    expect(firebase.functions.runtime).toBe(newest);
     const support = require('firebase-tools/lib/deploy/functions/runtimes/supported') as RuntimeSupport;
-    expect(() => support.guardVersionSupport(firebase.functions.runtime, new Date())).not.toThrow();
+    const lastDay = new Date(Date.parse(RUNTIMES[newest!]!.decommissionDate) - 24 * 60 * 60 * 1000);
+    expect(() => support.guardVersionSupport(firebase.functions.runtime, lastDay)).not.toThrow();
   });
 
   test('the functions package and the bundle name the same Node version as firebase.json', () => {
