@@ -35,6 +35,20 @@ async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
+/** The box of `locator` once it has come to rest: the same in two readings one after the other. */
+async function restingBox(locator: Locator): Promise<Box> {
+  let last = await box(locator);
+  await expect
+    .poll(async () => {
+      const now = await box(locator);
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same;
+    }, WAIT)
+    .toBe(true);
+  return last;
+}
+
 /** A signed-in user named "user_one" with 15 coins, in the language asked, on the page at `at` (phone-sized by default). */
 async function openAt(at: string, language = 'en', viewport = { width: 390, height: 844 }): Promise<OpenedPage & { account: SignedUp }> {
   const opened = await openSignedIn(h, { viewport });
@@ -70,8 +84,7 @@ test('the copy snack bar stands above Previous, and a tap on Previous while it s
   await snackBar.getByText('Prompt copied to clipboard!').waitFor(WAIT);
   // The snack bar has come to rest (it grows in over 225 ms).
   await expect.poll(async () => (await box(snackBar)).height, WAIT).toBeGreaterThan(40);
-  await page.waitForTimeout(300);
-  const [bar, button] = [await box(snackBar), await box(previous)];
+  const [bar, button] = [await restingBox(snackBar), await box(previous)];
   expect(overlap(bar, button)).toBe(false);
   expect(bar.y + bar.height).toBeLessThanOrEqual(button.y);
   await page.screenshot({ path: '/tmp/shots/layout-copy-snack-bar.png' });
@@ -89,8 +102,7 @@ describe('controls are reached by the names of the texts beside them', () => {
     await toggle.waitFor(WAIT);
     // The tile with its two lines of text, and the box drawn around it.
     const tile = page.locator('label').filter({ has: toggle });
-    await page.waitForTimeout(800);
-    const [inner, outer] = [await box(tile), await box(tile.locator('..'))];
+    const [inner, outer] = [await restingBox(tile), await restingBox(tile.locator('..'))];
     expect(inner.y).toBeGreaterThanOrEqual(outer.y);
     expect(inner.y + inner.height).toBeLessThanOrEqual(outer.y + outer.height);
     await page.goto('/settings');
