@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Caller } from '../context';
+import type { Caller } from './caller';
 import type { TokenSigner } from './tokens';
 
 /** Most tokens remembered at once; past it the one verified longest ago is forgotten. */
