@@ -14,6 +14,7 @@ import checkFile from 'eslint-plugin-check-file';
 const LAYERS = {
   app: ['app', 'pages', 'runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
   pages: ['pages', 'runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
+  // The kit of the pages, and the parts several pages share (runtime/page_parts): nothing of a page.
   runtime: ['runtime', 'auth', 'backend', 'localization', 'assets', 'platform'],
   auth: ['auth', 'backend', 'platform'],
   // The records read each collection's fields by its description in the protocol.
@@ -85,7 +86,8 @@ const fileNames = (kind) => {
 };
 
 /** Folders whose index file is the one way in for the pages (the kit of docs/pages.md). */
-const PAGE_KIT_FOLDERS = /\/(runtime\/(widgets|router|sheets|utils|animations|actions)|backend\/(params|schema(\/structs)?))\/[^/]+$/;
+const PAGE_KIT_FOLDERS =
+  /\/(runtime\/(widgets|page_parts|router|sheets|utils|animations|actions)|backend\/(params|schema(\/structs)?))\/[^/]+$/;
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'public/**', '.tmp/**', 'functions/lib/**'] },

@@ -5,12 +5,12 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { mountAds } from './ads/routes';
 import { Accounts } from './auth/accounts';
+import { callerCheck } from './auth/authorization';
 import { mountAuth } from './auth/routes';
 import { limitsFromEnv } from './limits';
 import { loadSigningKey, TokenSigner } from './auth/tokens';
 import { VerifiedTokens } from './auth/verified_tokens';
 import type { ServerConfig } from './config';
-import type { Caller } from './auth/caller';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { mountDocuments } from './docs/routes';
@@ -75,17 +75,9 @@ export async function startServer(
 
   // A token holds while it is well signed, unexpired, and its session has not ended.
   const tokens = new VerifiedTokens(db, signer, (uid, sid) => accounts.sessionActive(uid, sid));
-  const verifyToken = (token: string): Caller | null => tokens.verify(token);
-  const bearer = (header: string | undefined): string | null => {
-    const m = /^Bearer ([A-Za-z0-9_.-]{1,4096})$/.exec(header ?? '');
-    return m ? m[1]! : null;
-  };
-  const verifyAuthorization = (header: string | undefined): Caller | null => {
-    const token = bearer(header);
-    return token ? verifyToken(token) : null;
-  };
+  const callers = callerCheck(tokens);
   const hosts = new HostAllowlist([...publicHostsFromEnv(env), config.host]);
-  const sockets = new AppSockets(documents, verifyToken, hosts, limits);
+  const sockets = new AppSockets(documents, callers.verifyToken, hosts, limits);
   accounts.sessions.onEnded = (uid, sid) => {
     tokens.forget(uid, sid);
     sockets.endSessions(uid, sid);
@@ -99,14 +91,8 @@ export async function startServer(
     accounts,
     documents,
     messaging: new MessagingStore(db),
-    verifyAuthorization,
-    // No header is a signed-out caller; a bad or expired token is refused.
-    callerOf: (header) => {
-      if (header === undefined) return null;
-      const caller = verifyAuthorization(header);
-      if (!caller) throw new ApiError(401, 'unauthenticated', 'The ID token is missing, invalid or has expired');
-      return caller;
-    },
+    verifyAuthorization: callers.verifyAuthorization,
+    callerOf: callers.callerOf,
     pushToUser: (uid, type, payload) => sockets.pushToUser(uid, type, payload),
     liveListenersOf: (uid) => sockets.listenersOf(uid),
     writeDocumentAsServer: (path, data) => documents.writeAsServer(path, data),

@@ -5,7 +5,7 @@ import { FFModel, useModel } from '../../runtime/model';
 import { useFFNavigation } from '../../runtime/router';
 import { useSheetHandle } from '../../runtime/sheets';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
-import { InfoChip } from '../chat_page/chat_page';
+import { ChatInfoChip as InfoChip } from '../../runtime/page_parts';
 import { maybeHandleOverflow, valueOrDefault, doubleToString } from '../../runtime/utils';
 import { DottedDivider, FFButtonWidget, px } from '../../runtime/widgets';
 

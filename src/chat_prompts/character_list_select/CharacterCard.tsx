@@ -3,7 +3,7 @@ import type { KeyboardEvent } from 'react';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { maybeHandleOverflow, valueOrDefault } from '../../runtime/utils';
 import { px } from '../../runtime/widgets';
-import { CARD_SX, LabelledBox, storedTextSx } from '../lists/list_page_parts';
+import { CARD_SX, LabelledBox, storedTextSx } from '../../runtime/page_parts';
 
 /** The four texts of a character as a record holds them ("" when absent). */
 export interface CharacterTexts {

@@ -12,8 +12,7 @@ import { useLatest } from '../../runtime/utils';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { PagedListView } from '../../runtime/widgets';
-import { EmptyList, TabList, TwoTabPage, useLeaveOnce } from '../lists/list_page_parts';
-import { PagedRecordList, PagedTwoTabListsModel } from '../lists/paged_two_tab_model';
+import { EmptyList, TabList, TwoTabPage, useLeaveOnce, PagedRecordList, PagedTwoTabListsModel } from '../../runtime/page_parts';
 import { CharacterCard, orDash, type CharacterTexts } from './CharacterCard';
 
 export class CharacterListSelectModel extends PagedTwoTabListsModel<UserCharacterListRecord, PreMadeCharacterRecord> {

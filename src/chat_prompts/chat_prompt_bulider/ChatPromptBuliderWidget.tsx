@@ -17,7 +17,7 @@ import { usePageLife, usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { FunctionErrorWidget, NotConnectedWidget, PAGE_LOAD_SHEET_BARRIER, useBottomSheet } from '../../runtime/sheets';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
-import { boxLook, ChatPage, InfoChip } from '../../chat_components/chat_page/chat_page';
+import { boxLook, ChatPage, ChatInfoChip as InfoChip } from '../../runtime/page_parts';
 import { copyToClipboard, maybeHandleOverflow, useSafeSetState, doubleToString } from '../../runtime/utils';
 import { FFButtonWidget, FFIconButton, FFPageView, FFSwitchListTile, MaterialIcon, px, type FFButtonOptions } from '../../runtime/widgets';
 import { ChatPromptBuliderModel, TEMPERATURE_DIVISIONS, temperatureStep } from './chat_prompt_bulider_model';

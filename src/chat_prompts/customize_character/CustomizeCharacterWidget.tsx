@@ -21,7 +21,7 @@ import {
   type BottomSheetOptions,
 } from '../../runtime/sheets';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
-import { ChatPage } from '../../chat_components/chat_page/chat_page';
+import { ChatPage } from '../../runtime/page_parts';
 import { useSafeSetState, valueOrDefault } from '../../runtime/utils';
 import {
   FFButtonWidget,

@@ -9,7 +9,7 @@ import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { KEEPS_ITS_LINE_SX, MaterialIcon, px } from '../../runtime/widgets';
-import { AppBarIconButton, ListPageAppBar, useLeaveOnce } from '../lists/list_page_parts';
+import { AppBarIconButton, ListPageAppBar, useLeaveOnce } from '../../runtime/page_parts';
 
 export class PromptTypeModel extends FFModel {
   initState(): void {}

@@ -14,8 +14,7 @@ import { useFFNavigation } from '../../runtime/router';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { copyToClipboard, useLatest } from '../../runtime/utils';
 import { PagedListView } from '../../runtime/widgets';
-import { EmptyList, TabList, TwoTabPage, useLeaveOnce } from '../lists/list_page_parts';
-import { PagedRecordList, PagedTwoTabListsModel } from '../lists/paged_two_tab_model';
+import { EmptyList, TabList, TwoTabPage, useLeaveOnce, PagedRecordList, PagedTwoTabListsModel } from '../../runtime/page_parts';
 import { PremadePromptCard, SavedPromptCard, shownInstructions } from './PromptCards';
 
 export class UserChatPromptsModel extends PagedTwoTabListsModel<UserChatPromptsRecord, PreMadeChatPtomptsRecord> {

@@ -10,7 +10,7 @@ import { useFFNavigation } from '../../runtime/router';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { launchURL } from '../../runtime/utils';
 import { FFIconButton, px } from '../../runtime/widgets';
-import { BackChevron, PageBar, PageRoot } from '../page_frame';
+import { BackChevron, PageBar, PageRoot } from '../../runtime/page_parts';
 
 export class ComingSoonModel extends FFModel {
   initState(): void {}

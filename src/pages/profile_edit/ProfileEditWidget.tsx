@@ -23,8 +23,7 @@ import {
   TextEditingController,
   type FFTextFieldProps,
 } from '../../runtime/widgets';
-import { BackChevron, PageBar, PageRoot } from '../page_frame';
-import { LiveUserPicture } from '../user_picture';
+import { BackChevron, PageBar, PageRoot, LiveUserPicture } from '../../runtime/page_parts';
 import {
   displayNameOf,
   FIRST_NAME_MESSAGES,

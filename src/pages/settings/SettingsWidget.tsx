@@ -15,8 +15,7 @@ import { useFFNavigation } from '../../runtime/router';
 import { TextStyleHelper, useFFTheme, rubik } from '../../runtime/theme/theme';
 import { setAppLanguage, setDarkModeSetting } from '../../runtime/utils';
 import { MaterialIcon, px, runAction, ThemeModeTile, themeTileLooks, type FFAction } from '../../runtime/widgets';
-import { PageBar, PageRoot } from '../page_frame';
-import { blurHashPicture, LiveUserPicture } from '../user_picture';
+import { PageBar, PageRoot, blurHashPicture, LiveUserPicture } from '../../runtime/page_parts';
 import { logOut, openSupportMail } from './settings_actions';
 
 export class SettingsModel extends FFModel {

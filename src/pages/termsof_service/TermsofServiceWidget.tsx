@@ -6,7 +6,7 @@ import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { TextStyleHelper, useFFTheme, type FFTheme, type TextStyle, rubik } from '../../runtime/theme/theme';
 import { px } from '../../runtime/widgets';
-import { BackChevron, PageBar, PageRoot } from '../page_frame';
+import { BackChevron, PageBar, PageRoot } from '../../runtime/page_parts';
 
 export class TermsofServiceModel extends FFModel {
   initState(): void {}

@@ -17,8 +17,7 @@ import { NotConnectedWidget, PAGE_LOAD_SHEET_BARRIER, useBottomSheet } from '../
 import { useFFTheme, type FFTheme, rubik } from '../../runtime/theme/theme';
 import { dateTimeFormat, useResponsiveVisibility, useSafeSetState } from '../../runtime/utils';
 import { DottedDivider, px } from '../../runtime/widgets';
-import { PageRoot } from '../page_frame';
-import { LiveUserPicture } from '../user_picture';
+import { PageRoot, LiveUserPicture } from '../../runtime/page_parts';
 import { InfoTooltip } from './info_tooltip';
 import { balanceText, countText, counterText } from './figures';
 import { useChatPromptCount } from './chat_prompt_count';

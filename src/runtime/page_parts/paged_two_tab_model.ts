@@ -2,8 +2,8 @@ import type { FFFirestorePage } from '../../backend/backend';
 import { PagingController } from '../../backend/backend';
 import type { FirestoreRecord } from '../../backend/schema';
 import type { DocumentReference, DocumentSnapshot, Query } from '../../platform/documents';
-import { FFModel } from '../../runtime/model';
-import { TabController } from '../../runtime/widgets';
+import { FFModel } from '../model';
+import { TabController } from '../widgets';
 
 /** What a page query helper of the backend takes for one page. */
 export interface PageQueryRequest<T> {

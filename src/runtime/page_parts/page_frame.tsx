@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import type { ReactNode } from 'react';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { unfocusOnTap } from '../runtime/app_shell';
-import { useFFTheme } from '../runtime/theme/theme';
-import { FFIconButton, MaterialIcon, px } from '../runtime/widgets';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { unfocusOnTap } from '../app_shell';
+import { useFFTheme } from '../theme/theme';
+import { FFIconButton, MaterialIcon, px } from '../widgets';
 
 /**
  * The root of a page: its route name, the page background, the tap that takes the focus away,

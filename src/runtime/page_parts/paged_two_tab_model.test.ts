@@ -2,7 +2,7 @@ import { doc, Timestamp } from '../../platform/documents';
 import { setPlatform } from '../../platform';
 import { fakePlatform } from '../../backend/testing/fake_platform';
 import { PreMadeChatPtomptsRecord, UserChatPromptsRecord } from '../../backend/schema';
-import { UserChatPromptsModel } from '../user_chat_prompts/UserChatPromptsWidget';
+import { UserChatPromptsModel } from '../../chat_prompts/user_chat_prompts/UserChatPromptsWidget';
 import { startListsCloud, type ListsCloud } from '../../testing/lists_cloud';
 
 let lists: ListsCloud;

@@ -2,9 +2,9 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { KVIcons } from '../../assets/kv_icons';
-import { useFFTheme, type TextStyle, rubik } from '../../runtime/theme/theme';
-import { unfocusOnTap } from '../../runtime/app_shell';
-import { emptyListPicture } from '../../runtime/utils';
+import { useFFTheme, type TextStyle, rubik } from '../theme/theme';
+import { unfocusOnTap } from '../app_shell';
+import { emptyListPicture } from '../utils';
 import {
   FFButtonTabBar,
   FFIconButton,
@@ -15,7 +15,7 @@ import {
   type FFAction,
   type FFIcon,
   type TabController,
-} from '../../runtime/widgets';
+} from '../widgets';
 
 /** A letter, which gives a paragraph a reading direction of its own. */
 const LETTER = /\p{L}/u;

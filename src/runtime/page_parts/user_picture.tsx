@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { decode } from 'blurhash';
 import { useState, type CSSProperties } from 'react';
-import { currentUserPhoto } from '../auth/auth_state';
-import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_util';
+import { currentUserPhoto } from '../../auth/auth_state';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_util';
 
 /**
  * A BlurHash decoded into a picture address (an uncompressed bitmap), for a placeholder shown

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { KVIcons } from '../../assets/kv_icons';
-import { unfocusOnTap } from '../../runtime/app_shell';
-import { useFFTheme, type FFTheme, rubik } from '../../runtime/theme/theme';
-import { FFIconButton, px, type FFIcon } from '../../runtime/widgets';
+import { unfocusOnTap } from '../app_shell';
+import { useFFTheme, type FFTheme, rubik } from '../theme/theme';
+import { FFIconButton, px, type FFIcon } from '../widgets';
 
 /** The look of the chat pages' boxes: a light fill, a thin border and round corners. */
 export function boxLook(theme: FFTheme, radius = 18) {
