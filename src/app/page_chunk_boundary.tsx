@@ -1,10 +1,19 @@
-import Box from '@mui/material/Box';
-import { Component, Fragment, useEffect, type ReactNode } from 'react';
-import { checkInternetConnection } from '../runtime/actions/check_internet_connection';
+import { Component, Fragment, lazy, Suspense, type ReactNode } from 'react';
 import { PageChunkError } from '../runtime/router/lazy_page';
-import { useFFNavigation } from '../runtime/router/router';
-import { NotConnectedWidget, PAGE_LOAD_SHEET_BARRIER, useBottomSheet } from '../runtime/sheets';
 import { useFFTheme } from '../runtime/theme/theme';
+
+/**
+ * The offline sheet over a page's frame: a chunk of its own, so that the start's code does not
+ * carry the sheets. It is fetched with the pages that follow the first screen (and kept by the
+ * app's worker), so it is there when a page's code is not.
+ */
+const loadChunkUnavailable = () => import('./chunk_unavailable');
+const ChunkUnavailable = lazy(loadChunkUnavailable);
+
+/** Fetches the offline sheet's code ahead of need. */
+export function preloadChunkUnavailable(): Promise<unknown> {
+  return loadChunkUnavailable();
+}
 
 interface State {
   /** What the page threw; none while it renders. */
@@ -42,39 +51,20 @@ export class PageChunkBoundary extends Component<{ children: ReactNode }, State>
   override render(): ReactNode {
     const { failed } = this.state;
     if (failed && !(failed.error instanceof PageChunkError)) throw failed.error;
-    if (failed) return this.state.triedOnline ? <PageFrame /> : <ChunkUnavailable onOnline={this.retryOnline} />;
+    if (failed)
+      return this.state.triedOnline ? (
+        <PlainFrame />
+      ) : (
+        <Suspense fallback={<PlainFrame />}>
+          <ChunkUnavailable onOnline={this.retryOnline} />
+        </Suspense>
+      );
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }
 
-/** The background a page stands on. */
-function PageFrame(props: { children?: ReactNode }) {
+/** The background a page stands on, while the sheet's code comes or the page is tried again. */
+function PlainFrame() {
   const theme = useFFTheme();
-  return <Box sx={{ position: 'absolute', inset: 0, backgroundColor: theme.primaryBackground }}>{props.children}</Box>;
-}
-
-/**
- * The offline sheet over the page's frame, as a page's own load check shows it. "Try Again" closes
- * it once online and the page is tried again; closed by the user while offline (Escape, Back) it
- * leaves the page, as the back would have.
- */
-function ChunkUnavailable(props: { onOnline: () => void }) {
-  const { onOnline } = props;
-  const { showModalBottomSheet, sheets } = useBottomSheet();
-  const nav = useFFNavigation();
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      await showModalBottomSheet(<NotConnectedWidget />, { isDismissible: false, barrierColor: PAGE_LOAD_SHEET_BARRIER });
-      if (!live) return;
-      const online = await checkInternetConnection();
-      if (!live) return;
-      if (online) onOnline();
-      else nav.safePop();
-    })();
-    return () => {
-      live = false;
-    };
-  }, [showModalBottomSheet, onOnline, nav]);
-  return <PageFrame>{sheets}</PageFrame>;
+  return <div style={{ position: 'absolute', inset: 0, backgroundColor: theme.primaryBackground }} />;
 }

@@ -4,7 +4,7 @@ import { ParamType } from '../backend/params/serialization';
 import { AppStateNotifier } from '../runtime/router/app_state_notifier';
 import { FFRoute, loadRouterShell, useFFNavigation, type FFRouteTable } from '../runtime/router/router';
 import { useFFTheme } from '../runtime/theme/theme';
-import { PageChunkBoundary } from './page_chunk_boundary';
+import { PageChunkBoundary, preloadChunkUnavailable } from './page_chunk_boundary';
 import { Splash } from './splash';
 import {
   CharacterListSelectWidget,
@@ -31,8 +31,8 @@ const NavBarPage = lazyPage(() => import('./NavBarPage'), 'NavBarPage');
 
 /**
  * Runs the code of the first screen: the page stack and the page a start with or without a
- * signed-in user shows; the other start page and the settings tab follow once the first screen
- * shows and the browser is idle. index.html has the browser fetch the code every start needs
+ * signed-in user shows; the other start page, the settings tab and the offline sheet of a page
+ * whose code cannot load follow once the first screen shows and the browser is idle. index.html has the browser fetch the code every start needs
  * early (the build's list of start chunks).
  */
 export async function preloadFirstScreen(signedIn: boolean, notifier: AppStateNotifier = AppStateNotifier.instance): Promise<void> {
@@ -41,6 +41,7 @@ export async function preloadFirstScreen(signedIn: boolean, notifier: AppStateNo
   afterFirstScreen(notifier, () =>
     whenIdle(() => {
       for (const page of [other, SettingsWidget]) page.preload().catch(() => undefined);
+      preloadChunkUnavailable().catch(() => undefined);
     }),
   );
 }

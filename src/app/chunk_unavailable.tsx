@@ -1,0 +1,38 @@
+import Box from '@mui/material/Box';
+import { useEffect, type ReactNode } from 'react';
+import { checkInternetConnection } from '../runtime/actions/check_internet_connection';
+import { useFFNavigation } from '../runtime/router/router';
+import { NotConnectedWidget, PAGE_LOAD_SHEET_BARRIER, useBottomSheet } from '../runtime/sheets';
+import { useFFTheme } from '../runtime/theme/theme';
+
+/** The background a page stands on. */
+export function PageFrame(props: { children?: ReactNode }) {
+  const theme = useFFTheme();
+  return <Box sx={{ position: 'absolute', inset: 0, backgroundColor: theme.primaryBackground }}>{props.children}</Box>;
+}
+
+/**
+ * The offline sheet over the page's frame, as a page's own load check shows it. "Try Again" closes
+ * it once online and the page is tried again; closed by the user while offline (Escape, Back) it
+ * leaves the page, as the back would have.
+ */
+export default function ChunkUnavailable(props: { onOnline: () => void }) {
+  const { onOnline } = props;
+  const { showModalBottomSheet, sheets } = useBottomSheet();
+  const nav = useFFNavigation();
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      await showModalBottomSheet(<NotConnectedWidget />, { isDismissible: false, barrierColor: PAGE_LOAD_SHEET_BARRIER });
+      if (!live) return;
+      const online = await checkInternetConnection();
+      if (!live) return;
+      if (online) onOnline();
+      else nav.safePop();
+    })();
+    return () => {
+      live = false;
+    };
+  }, [showModalBottomSheet, onOnline, nav]);
+  return <PageFrame>{sheets}</PageFrame>;
+}
