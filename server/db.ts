@@ -149,21 +149,6 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
-  {
-    version: 5,
-    description: 'the bytes of documents each user keeps (their user document and what is below it)',
-    up: (db) =>
-      db.exec(`
-        CREATE TABLE IF NOT EXISTS user_storage (uid TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
-        DELETE FROM user_storage;
-        INSERT INTO user_storage (uid, bytes)
-          SELECT uid, sum(bytes) FROM (
-            SELECT CASE WHEN parent = 'users' THEN id ELSE substr(parent, 7, instr(substr(parent, 7) || '/', '/') - 1) END AS uid,
-                   length(CAST(data AS BLOB)) AS bytes
-            FROM documents WHERE parent = 'users' OR parent LIKE 'users/%'
-          ) GROUP BY uid;
-      `),
-  },
 ];
 
 /** The schema version this server writes. */

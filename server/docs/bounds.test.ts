@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { openAppSocket, playgroundRules, startTestCloud, type TestCloud } from '../testing';
 
@@ -78,5 +81,31 @@ test("a user's documents are kept within their storage quota; what is deleted ma
     expect((await write('d', 900_000)).status).toBe(200);
   } finally {
     await small.close();
+  }
+});
+
+test('a restarted cloud counts what each user keeps from the documents it finds', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-quota-'));
+  const options = { documentRules: playgroundRules(), env: { MAX_STORED_MIB_PER_USER: '2' }, dataDir };
+  try {
+    const first = await startTestCloud(options);
+    const me = await first.signUp();
+    const note = (id: string) => ({ writes: [{ kind: 'set', path: `users/${me.uid}/notes/${id}`, data: { text: 'x'.repeat(900_000) } }] });
+    expect((await first.post('/api/docs/commit', note('a'), me.idToken)).status).toBe(200);
+    expect((await first.post('/api/docs/commit', note('b'), me.idToken)).status).toBe(200);
+    await first.close();
+    const again = await startTestCloud(options);
+    try {
+      const signedIn = await again.post('/api/auth/signIn', { email: me.email, password: 'correct horse battery' });
+      const { idToken } = signedIn.body as { idToken: string };
+      expect(await again.post('/api/docs/commit', note('c'), idToken)).toMatchObject({
+        status: 429,
+        body: { error: { code: 'resource-exhausted' } },
+      });
+    } finally {
+      await again.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });

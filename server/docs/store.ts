@@ -316,6 +316,11 @@ export class DocumentStore {
    * deleted document may have been the one that held it.
    */
   private version: number;
+  /**
+   * The bytes of documents each user keeps, counted at start from the documents and kept as
+   * commits change them (a commit costs no write of its own for it).
+   */
+  private readonly storage = new Map<string, number>();
 
   constructor(private readonly db: Database.Database) {
     this.stmt = {
@@ -331,8 +336,13 @@ export class DocumentStore {
       storedSize: db.prepare<[string, string], { n: number }>(
         'SELECT length(CAST(data AS BLOB)) AS n FROM documents WHERE parent = ? AND id = ?',
       ),
-      addStorage: db.prepare<[string, number], { bytes: number }>(
-        'INSERT INTO user_storage (uid, bytes) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET bytes = bytes + excluded.bytes RETURNING bytes',
+      // The bytes each user keeps: their user document and every document below it.
+      storageByUser: db.prepare<[], { uid: string; bytes: number }>(
+        `SELECT uid, sum(bytes) AS bytes FROM (
+           SELECT CASE WHEN parent = 'users' THEN id ELSE substr(parent, 7, instr(substr(parent, 7) || '/', '/') - 1) END AS uid,
+                  length(CAST(data AS BLOB)) AS bytes
+           FROM documents WHERE parent = 'users' OR parent LIKE 'users/%'
+         ) GROUP BY uid`,
       ),
       setVersion: db.prepare(
         "INSERT INTO meta (key, value) VALUES ('documents.version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
@@ -349,6 +359,7 @@ export class DocumentStore {
     };
     this.version = Math.max(Number(this.stmt.version.get()?.value ?? 0), this.stmt.newestVersion.get()?.version ?? 0);
     for (const { collection, field } of this.stmt.indexedFields.all()) this.fieldsOf(collection).set(field, orderIndexNamed(field));
+    for (const { uid, bytes } of this.stmt.storageByUser.all()) this.storage.set(uid, bytes);
   }
 
   get(path: string): StoredDocument | null {
@@ -377,12 +388,15 @@ export class DocumentStore {
    * this returns, every commit that succeeded is on disk.
    */
   commitGroup(group: readonly GroupedCommit[]): GroupOutcome[] {
-    const one = this.db.transaction((item: GroupedCommit, version: number) => this.apply(item, version));
+    /** How the group's commits so far change each user's bytes, counted once the group is on disk. */
+    const grownInGroup = new Map<string, number>();
+    const one = this.db.transaction((item: GroupedCommit, version: number) => this.apply(item, version, grownInGroup));
     const all = this.db.transaction((): GroupOutcome[] => {
       let deletes = false;
       const outcomes = group.map((item): GroupOutcome => {
         try {
-          const result = one(item, this.version + 1);
+          const { grown, ...result } = one(item, this.version + 1);
+          for (const [uid, by] of grown) grownInGroup.set(uid, (grownInGroup.get(uid) ?? 0) + by);
           this.version = result.version;
           for (const change of result.changes.values()) if (change.data === null) deletes = true;
           return { ok: true, result };
@@ -395,7 +409,13 @@ export class DocumentStore {
     });
     const version = this.version;
     try {
-      return all.immediate();
+      const outcomes = all.immediate();
+      for (const [uid, by] of grownInGroup) {
+        const total = (this.storage.get(uid) ?? 0) + by;
+        if (total > 0) this.storage.set(uid, total);
+        else this.storage.delete(uid);
+      }
+      return outcomes;
     } catch (error) {
       // Nothing was stored: the versions given out are given out again.
       this.version = version;
@@ -404,7 +424,11 @@ export class DocumentStore {
   }
 
   /** The writes of one commit, checked and stored under `version`. */
-  private apply(item: GroupedCommit, version: number): CommitResult {
+  private apply(
+    item: GroupedCommit,
+    version: number,
+    grownInGroup: ReadonlyMap<string, number>,
+  ): CommitResult & { readonly grown: ReadonlyMap<string, number> } {
     const { writes, authorize } = item;
     if (writes.length === 0) throw invalidArgument('A commit needs at least one write');
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes`);
@@ -471,10 +495,10 @@ export class DocumentStore {
       changes.set(path, { data: after, json, version });
     }
     for (const [uid, by] of grown) {
-      const total = this.stmt.addStorage.get(uid, by)!.bytes;
+      const total = (this.storage.get(uid) ?? 0) + (grownInGroup.get(uid) ?? 0) + by;
       if (item.maxStoredBytes !== undefined && by > 0 && total > item.maxStoredBytes) throw storageFull(item.maxStoredBytes);
     }
-    return { version, collections, documents: new Set(pending.keys()), changes };
+    return { version, collections, documents: new Set(pending.keys()), changes, grown };
   }
 
   private fieldsOf(collectionId: string): Map<string, OrderIndex> {
