@@ -5,9 +5,13 @@ import { useFFTheme } from '../runtime/theme/theme';
 /**
  * The offline sheet over a page's frame: a chunk of its own, so that the start's code does not
  * carry the sheets. It is fetched with the pages that follow the first screen (and kept by the
- * app's worker), so it is there when a page's code is not.
+ * app's worker), so it is there when a page's code is not. Asked for before it arrived and
+ * offline, it is asked for again once the device is back online (meanwhile the page's frame shows).
  */
-const loadChunkUnavailable = () => import('./chunk_unavailable');
+const loadChunkUnavailable = (): Promise<typeof import('./chunk_unavailable')> =>
+  import('./chunk_unavailable').catch(
+    () => new Promise((resolve) => window.addEventListener('online', () => resolve(loadChunkUnavailable()), { once: true })),
+  );
 const ChunkUnavailable = lazy(loadChunkUnavailable);
 
 /** Fetches the offline sheet's code ahead of need. */
