@@ -18,8 +18,6 @@ export type QueryBuilder = (query: Query) => Query;
 export interface FFFirestorePage<T> {
   /** The records of the page's first result, in query order. */
   readonly records: readonly T[];
-  /** The page query's results, converted the same way; a new subscriber gets the current one first. */
-  readonly recordUpdates: Observable<T[]>;
   /** The last document of the first result (even if it failed to convert); none when it was empty. */
   readonly lastDocument: DocumentSnapshot | null;
 }
@@ -71,16 +69,6 @@ export function queryCollection<T>(
   );
 }
 
-/** The live results of a query, converted. */
-function liveRecords<T>(query: Query, recordBuilder: RecordBuilder<T>): Observable<T[]> {
-  return new Observable<T[]>((subscriber) =>
-    liveResults(query).subscribe({
-      next: (snapshot) => subscriber.next(convertResult(snapshot, recordBuilder)),
-      error: (error: unknown) => subscriber.error(error),
-    }),
-  );
-}
-
 /** The query of the page after `marker` (the first page with none). */
 function pageQuery(listQuery: Query, marker: DocumentSnapshot | null, pageSize: number): Query {
   const query = listQuery.limit(pageSize);
@@ -92,21 +80,9 @@ async function readPage<T>(query: Query, recordBuilder: RecordBuilder<T>): Promi
   const first = await platform().documents.getDocs(query);
   const page = {
     records: convertResult(first, recordBuilder),
-    recordUpdates: liveRecords(query, recordBuilder),
     lastDocument: first.docs[first.docs.length - 1] ?? null,
   };
   return { page, count: first.docs.length };
-}
-
-/** One page of a query: its first result, then its live results. A failing first result fails the page. */
-export async function queryCollectionPage<T>(
-  collection: Query,
-  recordBuilder: RecordBuilder<T>,
-  queryBuilder: QueryBuilder,
-  nextPageMarker: DocumentSnapshot | null,
-  pageSize: number,
-): Promise<FFFirestorePage<T>> {
-  return (await readPage(pageQuery(queryBuilder(collection), nextPageMarker, pageSize), recordBuilder)).page;
 }
 
 /** The number of documents the query matches, counted on the server. A failure is logged and rethrown. */
@@ -120,7 +96,7 @@ export async function queryCollectionCount(query: Query): Promise<number> {
 }
 
 /** Whether two values of documents are the same: by `isEqual` where they have one, else by their parts. */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b);
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
@@ -183,7 +159,7 @@ interface UserPageRequest<T> extends PageRequest<T> {
   readonly parent: DocumentReference | null;
 }
 
-const emptyPage = <T>(): FFFirestorePage<T> => ({ records: [], recordUpdates: of([]), lastDocument: null });
+const emptyPage = <T>(): FFFirestorePage<T> => ({ records: [], lastDocument: null });
 
 /** How many live ranges of one size join into one range of the next size. */
 const RANGES_PER_JOIN = 10;
