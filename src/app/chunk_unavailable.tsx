@@ -1,15 +1,8 @@
-import Box from '@mui/material/Box';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { checkInternetConnection } from '../runtime/actions/check_internet_connection';
 import { useFFNavigation } from '../runtime/router/router';
 import { NotConnectedWidget, PAGE_LOAD_SHEET_BARRIER, useBottomSheet } from '../runtime/sheets';
-import { useFFTheme } from '../runtime/theme/theme';
-
-/** The background a page stands on. */
-export function PageFrame(props: { children?: ReactNode }) {
-  const theme = useFFTheme();
-  return <Box sx={{ position: 'absolute', inset: 0, backgroundColor: theme.primaryBackground }}>{props.children}</Box>;
-}
+import { PageBackground } from './page_background';
 
 /**
  * The offline sheet over the page's frame, as a page's own load check shows it. "Try Again" closes
@@ -34,5 +27,5 @@ export default function ChunkUnavailable(props: { onOnline: () => void }) {
       live = false;
     };
   }, [showModalBottomSheet, onOnline, nav]);
-  return <PageFrame>{sheets}</PageFrame>;
+  return <PageBackground>{sheets}</PageBackground>;
 }

@@ -1,6 +1,6 @@
 import { Component, Fragment, lazy, Suspense, type ReactNode } from 'react';
 import { PageChunkError } from '../runtime/router/lazy_page';
-import { useFFTheme } from '../runtime/theme/theme';
+import { PageBackground } from './page_background';
 
 /**
  * The offline sheet over a page's frame: a chunk of its own, so that the start's code does not
@@ -57,18 +57,12 @@ export class PageChunkBoundary extends Component<{ children: ReactNode }, State>
     if (failed && !(failed.error instanceof PageChunkError)) throw failed.error;
     if (failed)
       return this.state.triedOnline ? (
-        <PlainFrame />
+        <PageBackground />
       ) : (
-        <Suspense fallback={<PlainFrame />}>
+        <Suspense fallback={<PageBackground />}>
           <ChunkUnavailable onOnline={this.retryOnline} />
         </Suspense>
       );
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
-}
-
-/** The background a page stands on, while the sheet's code comes or the page is tried again. */
-function PlainFrame() {
-  const theme = useFFTheme();
-  return <div style={{ position: 'absolute', inset: 0, backgroundColor: theme.primaryBackground }} />;
 }
