@@ -1,7 +1,8 @@
 // Checks, before the long steps of the tests, that the machine has what they drive: Chromium for
-// the browser journeys and Java 17 or later for the Firestore emulator. On Debian as root what is
-// missing is installed from the distribution's packages; elsewhere it says in one line what is
-// missing and how to install it, and exits 1. It says nothing when all is there.
+// the browser journeys and Java 17 or later for the Firestore emulator (only those named, as in
+// `check_test_tools.mjs chromium`). On Debian as root what is missing is installed from the
+// distribution's packages; elsewhere it says in one line what is missing and how to install it,
+// and exits 1. It says nothing when all is there.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -15,12 +16,12 @@ export function javaMajor(env = process.env) {
   return m ? Number(m[1]) : null;
 }
 
-/** What the tests need and this machine lacks, each with its Debian package. */
-export function missingTools(env = process.env) {
+/** What the tests need and this machine lacks, each with its Debian package; `wanted` names the tools to check. */
+export function missingTools(env = process.env, wanted = ['chromium', 'java']) {
   const missing = [];
-  if (!findChromium(env))
+  if (wanted.includes('chromium') && !findChromium(env))
     missing.push({ name: 'Chromium (or CHROMIUM_PATH set to one)', package: 'chromium', install: ['chromium', 'fonts-noto-color-emoji'] });
-  const java = javaMajor(env);
+  const java = wanted.includes('java') ? javaMajor(env) : 17;
   if (java === null || java < 17)
     missing.push({ name: 'Java 17 or later', package: 'openjdk-17-jre-headless', install: ['openjdk-17-jre-headless'] });
   return missing;
@@ -40,10 +41,12 @@ function installMissing(missing) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  let missing = missingTools();
+  // The tools named on the command line (chromium, java), else both.
+  const wanted = process.argv.length > 2 ? process.argv.slice(2) : undefined;
+  let missing = missingTools(process.env, wanted);
   if (missing.length > 0) {
     installMissing(missing);
-    missing = missingTools();
+    missing = missingTools(process.env, wanted);
   }
   if (missing.length > 0) {
     console.error(

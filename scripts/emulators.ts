@@ -10,6 +10,7 @@ import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32 } from 'node:zlib';
+import { javaMajor } from './check_test_tools.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -133,15 +134,6 @@ async function freePort(): Promise<number> {
   });
 }
 
-function hasJava(): boolean {
-  try {
-    execFileSync('java', ['-version'], { stdio: 'ignore', timeout: 20_000 });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export interface StartOptions {
   /** The emulators to start; auth and Firestore by default, functions too when asked. */
   readonly only?: readonly EmulatorName[];
@@ -170,7 +162,7 @@ class PortTakenError extends Error {}
 
 async function startEmulatorsOnce(options: StartOptions): Promise<RunningEmulators> {
   const only = options.only ?? ['auth', 'firestore'];
-  if (!hasJava())
+  if ((javaMajor() ?? 0) < 17)
     throw new Error('The Firestore emulator needs Java 17 or later on PATH (Debian: apt-get install openjdk-17-jre-headless)');
   const runDir = join(ROOT, '.tmp', 'emulators', `${process.pid}-${Date.now()}`);
   mkdirSync(runDir, { recursive: true });
