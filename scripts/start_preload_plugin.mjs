@@ -27,7 +27,7 @@ export function codeAfterSplash(html) {
  * The page's own head script reads it (a data block runs nothing, so the page's script policy,
  * which names each inline script by its hash, stays the same whatever the build's chunk names).
  */
-export const SIGNED_IN_PRELOADS_ID = 'zentavo-signed-in-preloads';
+const SIGNED_IN_PRELOADS_ID = 'zentavo-signed-in-preloads';
 
 /**
  * @param {readonly string[]} modules module ids as the build sees them: paths from the project root
@@ -80,6 +80,10 @@ export function preloadStartChunks(modules, signedInModules = []) {
           injectTo: 'body',
         }));
         const signedIn = files.slice(common).map((file) => `${base}${file}`);
+        // The page's head script reads the list by its id: a page without that script would
+        // fetch nothing early, so the build says so.
+        if (signedIn.length && !html.includes(`getElementById('${SIGNED_IN_PRELOADS_ID}')`))
+          throw new Error(`index.html does not read the list ${SIGNED_IN_PRELOADS_ID} of the signed-in start's chunks`);
         if (signedIn.length)
           tags.push({
             tag: 'script',
