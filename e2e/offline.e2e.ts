@@ -285,7 +285,7 @@ test('a new build is taken at the next start, and a page open meanwhile keeps th
   const site = join(folder, 'site');
   cpSync(resolve('dist'), site, { recursive: true });
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir: join(folder, 'data'), staticDir: site });
-  const context = await h.browser.newContext({ ...PHONE, baseURL: server.url });
+  const context = await h.newContext({ baseURL: server.url });
   try {
     const open = await context.newPage();
     await open.goto('/');
