@@ -333,9 +333,6 @@ export class DocumentStore {
       delete: db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?'),
       unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND field = ? AND key = ? AND id = ?'),
       index: db.prepare('INSERT OR REPLACE INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
-      storedSize: db.prepare<[string, string], { n: number }>(
-        'SELECT length(CAST(data AS BLOB)) AS n FROM documents WHERE parent = ? AND id = ?',
-      ),
       // The bytes each user keeps: their user document and every document below it.
       storageByUser: db.prepare<[], { uid: string; bytes: number }>(
         `SELECT uid, sum(bytes) AS bytes FROM (
@@ -434,9 +431,15 @@ export class DocumentStore {
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes`);
     /** Each written path: the document as stored before this commit, and after the writes so far. */
     const pending = new Map<string, { before: DocData | null; after: DocData | null }>();
+    /** The bytes of each document as this commit read it from the store (what a rewrite gives back). */
+    const storedBytes = new Map<string, number>();
     const read = (path: string): DocData | null => {
       const p = pending.get(path);
-      return p ? p.after : this.getData(path);
+      if (p) return p.after;
+      const doc = this.get(path);
+      if (!doc) return null;
+      storedBytes.set(path, Buffer.byteLength(doc.data));
+      return decodeMap(JSON.parse(doc.data));
     };
     for (const write of writes) {
       splitDocPath(write.path);
@@ -475,7 +478,7 @@ export class DocumentStore {
       const owner = ownerOf(parent, id);
       let json: string | null = null;
       let size = 0;
-      if (owner !== null && before) size -= this.stmt.storedSize.get(parent, id)?.n ?? 0;
+      if (owner !== null && before) size -= storedBytes.get(path) ?? 0;
       if (after === null) this.stmt.delete.run(parent, id);
       else {
         json = JSON.stringify(encodeMap(after));
