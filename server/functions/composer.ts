@@ -69,6 +69,9 @@ const JOINING = new Set(
 );
 
 const words = new Intl.Segmenter('und', { granularity: 'word' });
+const graphemes = new Intl.Segmenter('und', { granularity: 'grapheme' });
+// How far past the room of a title the text is read: enough for any joining word after the cut.
+const LOOK_AHEAD = 64;
 const SENTENCE_END = /[.!?。！？؟]["”»›」』]*$/u;
 // Marks a cut leaves dangling at the end of a title.
 const DANGLING = /[\s,;:،؛\-–—(/]+$/u;
@@ -83,15 +86,18 @@ const DANGLING = /[\s,;:،؛\-–—(/]+$/u;
 export function shortTitle(text: string, max: number = TITLE_MAX): string {
   const whole = clean(text).replace(/[.。]+$/u, '');
   if (whole.length <= max && quotesClosed(whole)) return whole;
-  const found = [...words.segment(whole)].filter((s) => s.isWordLike);
+  // A cut ends after a word that ends within `max`; the text past it is read only as far as the
+  // word after that one (to tell a joining word), so a long request costs no more than a short one.
+  const within = whole.slice(0, max + LOOK_AHEAD);
+  const found = [...words.segment(within)].filter((s) => s.isWordLike);
   let longest = '';
   let phrase = '';
   let sentence = '';
   found.forEach((segment, i) => {
     const end = segment.index + segment.segment.length;
     // A cut after a word also takes the marks that close it ("…", »).
-    const marks = /^[^\s\p{L}\p{N}]*/u.exec(whole.slice(end))?.[0] ?? '';
-    const cut = whole.slice(0, end + marks.length).replace(DANGLING, '');
+    const marks = /^[^\s\p{L}\p{N}]*/u.exec(within.slice(end))?.[0] ?? '';
+    const cut = within.slice(0, end + marks.length).replace(DANGLING, '');
     if (cut.length > max || !quotesClosed(cut) || JOINING.has(segment.segment.toLocaleLowerCase())) return;
     longest = cut;
     const next = found[i + 1]?.segment.toLocaleLowerCase();
@@ -101,7 +107,7 @@ export function shortTitle(text: string, max: number = TITLE_MAX): string {
   const best = [sentence, phrase].find((cut) => cut.length >= max / 2) ?? longest;
   if (best) return best.replace(/[.。]+$/u, '');
   let head = '';
-  for (const { segment } of new Intl.Segmenter('und', { granularity: 'grapheme' }).segment(whole)) {
+  for (const { segment } of graphemes.segment(within)) {
     if (head.length + segment.length > max - 1) break;
     head += segment;
   }
