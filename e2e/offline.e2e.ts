@@ -39,8 +39,15 @@ async function visitedOnce(options = {}): Promise<OpenedPage> {
   await opened.page.goto('/userdashboard');
   await dashboard(opened.page).waitFor(WAIT);
   if (!('serviceWorkers' in options)) await workerInForce(opened.page);
+  // Without the worker, what the visit keeps is what the browser fetched: wait for the code the
+  // app fetches once the first screen shows and the browser is idle (the offline sheet's among it).
+  else await expect.poll(() => fetchedAfterFirstScreen(opened.page), WAIT).toBe(true);
   return opened;
 }
+
+/** Whether the page has fetched the offline sheet's chunk, which follows the first screen. */
+const fetchedAfterFirstScreen = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/chunk_unavailable-[^/]*\.js$/.test(e.name)));
 
 /** What the window shows: the page of the route, the offline sheet over it, or neither. */
 async function shown(page: Page, route: string): Promise<string[]> {
