@@ -175,7 +175,14 @@ describe('My Prompts List', () => {
     await writeDocuments(h, [{ kind: 'update', path: `${own}/p0`, data: { title: 'The oldest, renamed on the server' } }]);
     const oldest = cards(page).last();
     await expect.poll(() => oldest.locator('h2').textContent(), WAIT).toBe('The oldest, renamed on the server');
-    expect(await oldest.evaluate((e) => e.getBoundingClientRect().bottom)).toBeLessThan(845);
+    // At the end of the list the oldest card is on screen (the last page may have come after the
+    // last scroll, and cards drawn for the first time settle their height).
+    await expect
+      .poll(async () => {
+        await list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+        return oldest.evaluate((e) => e.getBoundingClientRect().bottom);
+      }, WAIT)
+      .toBeLessThan(845);
     expect(await page.getByRole('alert').count()).toBe(0);
     watch.expectClean();
   });
