@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { Double, Timestamp } from '../protocol/documents';
 import {
+  advisor,
   dashboard,
   dashboardFigure,
   goBackRefused,
@@ -13,6 +14,7 @@ import {
   setWriteFaults,
   startHarness,
   textEndsOnTheRight,
+  writeCharacter,
   writeDocuments,
   type Harness,
   type OpenedPage,
@@ -82,20 +84,6 @@ const counters = async (b: Builder) => {
 };
 const savedPrompts = (b: Builder) => queryDocuments(h, b.account, `users/${b.account.uid}/userChatPrompts`);
 const savedCharacters = (b: Builder) => queryDocuments(h, b.account, `users/${b.account.uid}/userCharacterList`);
-
-/** Writes a character by hand on the customise page and comes back to the builder. */
-async function writeCharacter(page: Page, c: { title: string; role: string; specialty: string; task: string }) {
-  await page.getByRole('button', { name: 'Role, Specialty and Task' }).click();
-  await page.locator('[data-route="CustomizeCharacter"]').waitFor(WAIT);
-  await page.getByRole('textbox', { name: 'Title' }).fill(c.title);
-  await page.getByRole('textbox', { name: 'Role' }).fill(c.role);
-  await page.getByRole('textbox', { name: 'Specialty' }).fill(c.specialty);
-  await page.getByRole('textbox', { name: 'Task' }).fill(c.task);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
-}
-
-const advisor = { title: 'Money mentor', role: 'Financial Advisor', specialty: 'Global stocks', task: "Create a beginner's guide" };
 
 /** Moves the temperature slider to `steps` tenths from the left, by keyboard. */
 async function setTemperature(page: Page, steps: number) {

@@ -9,7 +9,7 @@ import { contentSecurityPolicy, inlineScriptHashes } from '../server/security_he
 import { SEED_CHARACTERS, SEED_CHAT_PROMPTS } from '../server/seed/data';
 import { findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PROJECT_ID } from '../scripts/emulators';
-import { CHROMIUM_ARGS, PHONE, PASSWORD, routeShown } from './harness';
+import { advisor, CHROMIUM_ARGS, PHONE, PASSWORD, routeShown, writeCharacter } from './harness';
 
 const SETTINGS: Record<string, string> = {
   VITE_PLATFORM: 'firebase',
@@ -224,14 +224,7 @@ describe('the road of one chat prompt on the cloud-platform build', () => {
     // The builder from its dashboard card, a character written by hand, the generation.
     await dashboard.getByRole('button', { name: 'ChatGPT Builder' }).click();
     await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
-    await page.getByRole('button', { name: 'Role, Specialty and Task' }).click();
-    await expect.poll(() => routeShown(page), WAIT).toBe('CustomizeCharacter');
-    await page.getByRole('textbox', { name: 'Title' }).fill('Money mentor');
-    await page.getByRole('textbox', { name: 'Role' }).fill('Financial Advisor');
-    await page.getByRole('textbox', { name: 'Specialty' }).fill('Global stocks');
-    await page.getByRole('textbox', { name: 'Task' }).fill("Create a beginner's guide");
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+    await writeCharacter(page, advisor);
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Previous' }).waitFor(WAIT);
     await page.screenshot({ path: '/tmp/zentavo-cloud-platform-result.png' });

@@ -324,6 +324,33 @@ export const dashboardFigure = (page: Page, figure: DashboardFigure) => dashboar
 /** How many history moves (popstate events) the page has seen since `goBackRefused` first counted them. */
 const BACKS_SEEN = '__kitBacksSeen';
 
+/** A character written by hand: what the journeys type on the customise page. */
+export interface HandWrittenCharacter {
+  readonly title: string;
+  readonly role: string;
+  readonly specialty: string;
+  readonly task: string;
+}
+
+export const advisor: HandWrittenCharacter = {
+  title: 'Money mentor',
+  role: 'Financial Advisor',
+  specialty: 'Global stocks',
+  task: "Create a beginner's guide",
+};
+
+/** Writes a character by hand on the customise page, opened from the chat builder, and comes back to the builder. */
+export async function writeCharacter(page: Page, c: HandWrittenCharacter): Promise<void> {
+  await page.getByRole('button', { name: 'Role, Specialty and Task' }).click();
+  await page.locator('[data-route="CustomizeCharacter"]').waitFor({ timeout: 15000 });
+  await page.getByRole('textbox', { name: 'Title' }).fill(c.title);
+  await page.getByRole('textbox', { name: 'Role' }).fill(c.role);
+  await page.getByRole('textbox', { name: 'Specialty' }).fill(c.specialty);
+  await page.getByRole('textbox', { name: 'Task' }).fill(c.task);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => routeShown(page), { timeout: 15000 }).toBe('ChatPromptBulider');
+}
+
 /**
  * Presses the browser's back (by default `page.goBack()`) on a page that refuses it, and waits
  * until the back has reached the app and the app has put the browser back on the page: the

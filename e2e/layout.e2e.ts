@@ -5,11 +5,13 @@ import { Double } from '../protocol/documents';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
+  advisor,
   grantClipboard,
   openSignedIn,
   routeShown,
   setFunctionFaults,
   startHarness,
+  writeCharacter,
   writeDocuments,
   type Harness,
   type OpenedPage,
@@ -64,17 +66,7 @@ test('the copy snack bar stands above Previous, and a tap on Previous while it s
   await setFunctionFaults(h, 'promptFunction:tokens=600+250');
   const { page, context, console: watch } = await openAt('/chatPromptBulider');
   await grantClipboard(context, h.server.url);
-  await page.getByRole('button', { name: 'Role, Specialty and Task' }).click();
-  await page.locator('[data-route="CustomizeCharacter"]').waitFor(WAIT);
-  for (const [name, text] of [
-    ['Title', 'Money mentor'],
-    ['Role', 'Financial Advisor'],
-    ['Specialty', 'Global stocks'],
-    ['Task', "Create a beginner's guide"],
-  ] as const)
-    await page.getByRole('textbox', { name }).fill(text);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => routeShown(page), WAIT).toBe('ChatPromptBulider');
+  await writeCharacter(page, advisor);
   await page.getByRole('button', { name: 'Next' }).click();
   const previous = page.getByRole('button', { name: 'Previous' });
   await previous.waitFor(WAIT);
