@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request, Agent } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BrowserContextOptions } from 'playwright-core';
 
 /** The tree whose cloud and app are measured: this checkout, or BENCH_ROOT (to measure another build side by side). */
 export function benchRoot(): string {
@@ -138,17 +139,23 @@ export class Client {
   }
 }
 
-/** A new account; gives its uid and ID token. */
-export async function signUp(url: string, email: string): Promise<{ uid: string; idToken: string }> {
+/** A new account: its uid and ID token, and its session as the app stores it (under `SESSION_KEY`). */
+export async function signUp(url: string, email: string): Promise<{ uid: string; idToken: string; stored: string }> {
   const c = new Client(url);
   try {
     const text = await c.ok('/api/auth/signUp', { email, password: 'correct-horse-7' });
-    const json = JSON.parse(text) as { idToken: string; user: { uid: string } };
-    return { uid: json.user.uid, idToken: json.idToken };
+    const json = JSON.parse(text) as { idToken: string; refreshToken: string; user: { uid: string } };
+    return { uid: json.user.uid, idToken: json.idToken, stored: JSON.stringify({ refreshToken: json.refreshToken, user: json.user }) };
   } finally {
     c.close();
   }
 }
+
+/** Where the app keeps its session in local storage. */
+export const SESSION_KEY = 'zentavo.auth.session';
+
+/** A phone's viewport and pixel ratio. */
+export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 /** The wire form of a prompt document (title, creation time, token count). */
 export function promptData(title: string, createdAtMs: number, tokens: number): Record<string, unknown> {

@@ -8,29 +8,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { benchRoot, buildApp, figure, median, spawnCloud, type Figure } from './common';
-
-/** A phone's viewport and pixel ratio. */
-export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-
-/** A new account: its ID token and uid, and its session as the app stores it. */
-export async function signUpSession(
-  url: string,
-  email = 'start@example.com',
-): Promise<{ idToken: string; user: { uid: string }; stored: { refreshToken: string; user: unknown } }> {
-  const res = await fetch(`${url}/api/auth/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'correct-horse-7' }),
-  });
-  const json = (await res.json()) as { idToken: string; refreshToken: string; user: { uid: string } };
-  return { idToken: json.idToken, user: json.user, stored: { refreshToken: json.refreshToken, user: json.user } };
-}
-
-/** Where the app keeps its session in local storage. */
-export const SESSION_KEY = 'zentavo.auth.session';
+import { benchRoot, buildApp, figure, median, PHONE, SESSION_KEY, signUp, spawnCloud, type Figure } from './common';
 
 // Runs in the page before any of its scripts. Once a routed page with content stands visible in
 // the document and no splash is left, it waits for the next frame and notes the time of the task
@@ -124,7 +104,7 @@ export async function benchFirstScreen(rounds = 7): Promise<Figure[]> {
     const cloud = await spawnCloud(root, { dataDir: join(work, 'data'), staticDir: dist });
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     try {
-      const session = JSON.stringify((await signUpSession(cloud.url)).stored);
+      const session = (await signUp(cloud.url, 'start@example.com')).stored;
       const out = { paintOut: [] as number[], screenOut: [] as number[], paintIn: [] as number[], screenIn: [] as number[] };
       const loaded = { out: [] as number[], in: [] as number[] };
       await measureStart(browser, cloud.url, null); // the server's files warm

@@ -10,14 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { benchRoot, buildApp, Client, figure, median, promptData, spawnCloud, type Figure } from './common';
-import { PHONE, SESSION_KEY, signUpSession } from './first_screen';
+import { benchRoot, buildApp, Client, figure, median, PHONE, promptData, SESSION_KEY, signUp, spawnCloud, type Figure } from './common';
 
 const OLDEST = 'd0';
 const CHANGED_TITLE = 'The oldest prompt, renamed';
 
-// Runs in the page before its scripts: keeps every long task, and the time at which the number
-// of list items last grew (the DOM is then committed; the frame after it follows below).
+// Runs in the page before its scripts: keeps the longest task.
 const OBSERVE = `(() => {
   window.__longest = 0;
   new PerformanceObserver((list) => {
@@ -68,10 +66,10 @@ export async function benchListScroll(total = 1000, rounds = 1): Promise<Figure[
     const cloud = await spawnCloud(root, { dataDir: join(work, 'data'), staticDir: dist });
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     try {
-      const session = await signUpSession(cloud.url, 'list@example.com');
+      const session = await signUp(cloud.url, 'list@example.com');
       const client = new Client(cloud.url, session.idToken);
       const server = new Client(cloud.url);
-      const collection = `users/${session.user.uid}/userChatPrompts`;
+      const collection = `users/${session.uid}/userChatPrompts`;
       for (let start = 0; start < total; start += 250) {
         const writes = [];
         for (let i = start; i < Math.min(total, start + 250); i++)
@@ -88,7 +86,7 @@ export async function benchListScroll(total = 1000, rounds = 1): Promise<Figure[
         try {
           const page = await context.newPage();
           await page.goto('/healthz');
-          await page.evaluate(([k, v]) => localStorage.setItem(k, v), [SESSION_KEY, JSON.stringify(session.stored)] as const);
+          await page.evaluate(([k, v]) => localStorage.setItem(k, v), [SESSION_KEY, session.stored] as const);
           await page.addInitScript(OBSERVE);
           await page.goto('/userChatPrompts');
           await page.locator('[data-route="userChatPrompts"] [role="listitem"]').first().waitFor({ timeout: 30000 });
