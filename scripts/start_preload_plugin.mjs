@@ -52,7 +52,8 @@ export function preloadStartChunks(modules, signedInModules = []) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         html = codeAfterSplash(html);
-        const wanted = new Set(modules.map((m) => (m.startsWith('\0') ? m : `${root}/${m}`)));
+        const idOf = (m) => (m.startsWith('\0') ? m : `${root}/${m}`);
+        const wanted = new Set(modules.map(idOf));
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry);
@@ -70,7 +71,6 @@ export function preloadStartChunks(modules, signedInModules = []) {
           if (!chunk) throw new Error(`No chunk of its own for the start module ${id}`);
           return chunk.fileName;
         };
-        const idOf = (m) => (m.startsWith('\0') ? m : `${root}/${m}`);
         for (const id of wanted) add(chunkOf(id));
         const common = files.length;
         for (const m of signedInModules) add(chunkOf(idOf(m)));
