@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { KVIcons } from '../../assets/kv_icons';
 import { unfocusOnTap } from '../app_shell';
 import { useFFTheme, type FFTheme, rubik } from '../theme/theme';
-import { FFIconButton, px, type FFIcon } from '../widgets';
+import { px, type FFAction, type FFIcon } from '../widgets';
+import { AppBarIconButton } from './page_frame';
 
 /** The look of the chat pages' boxes: a light fill, a thin border and round corners. */
 export function boxLook(theme: FFTheme, radius = 18) {
@@ -42,11 +43,7 @@ export function InfoChip(props: { codePoint: number; fontSize: number; children:
  * The frame of a chat page: the page background inside the safe area, an app bar holding one
  * icon button at its leading side, and the page's content filling the rest.
  */
-export function ChatPage(props: {
-  routeName: string;
-  leading: { label: string; icon: FFIcon; onPressed: () => unknown };
-  children: ReactNode;
-}) {
+export function ChatPage(props: { routeName: string; leading: { label: string; icon: FFIcon; onPressed: FFAction }; children: ReactNode }) {
   const theme = useFFTheme();
   return (
     <Box
@@ -65,15 +62,7 @@ export function ChatPage(props: {
       }}
     >
       <Box component="header" sx={{ height: px(60), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-        <FFIconButton
-          ariaLabel={props.leading.label}
-          icon={props.leading.icon}
-          buttonSize={60}
-          borderRadius={30}
-          borderColor="transparent"
-          borderWidth={1}
-          onPressed={props.leading.onPressed}
-        />
+        <AppBarIconButton {...props.leading} />
       </Box>
       {props.children}
     </Box>

@@ -1,12 +1,8 @@
-export { PageRoot, PageBar, PAGE_BAR_HEIGHT, BackChevron } from './page_frame';
-export { blurHashPicture, UserPicture, LiveUserPicture } from './user_picture';
+export { PageRoot, PageBar, BackChevron, AppBarIconButton } from './page_frame';
+export { blurHashPicture, LiveUserPicture } from './user_picture';
 export {
   storedTextSx,
-  APP_BAR_HEIGHT,
   ListPageAppBar,
-  AppBarIconButton,
-  CloseButton,
-  ListTabBar,
   SectionLabel,
   LabelledBox,
   InfoChip,

@@ -5,17 +5,8 @@ import { KVIcons } from '../../assets/kv_icons';
 import { useFFTheme, type TextStyle, rubik } from '../theme/theme';
 import { unfocusOnTap } from '../app_shell';
 import { emptyListPicture } from '../utils';
-import {
-  FFButtonTabBar,
-  FFIconButton,
-  KEEPS_ITS_LINE_SX,
-  MaterialIcon,
-  TabBarView,
-  px,
-  type FFAction,
-  type FFIcon,
-  type TabController,
-} from '../widgets';
+import { AppBarIconButton } from './page_frame';
+import { FFButtonTabBar, KEEPS_ITS_LINE_SX, MaterialIcon, TabBarView, px, type FFAction, type TabController } from '../widgets';
 
 /** A letter, which gives a paragraph a reading direction of its own. */
 const LETTER = /\p{L}/u;
@@ -30,7 +21,7 @@ export function storedTextSx(text: string) {
 }
 
 /** Height of the list pages' top bar. */
-export const APP_BAR_HEIGHT = 56;
+const APP_BAR_HEIGHT = 56;
 
 /**
  * The flat top bar of the list pages: a round icon button at the start and, when given, a title
@@ -68,23 +59,8 @@ export function ListPageAppBar(props: { leading: ReactNode; title?: string }) {
   );
 }
 
-/** The round icon button of a list page's top bar (size 60, icon 30). */
-export function AppBarIconButton(props: { icon: FFIcon; label: string; onPressed: FFAction }) {
-  return (
-    <FFIconButton
-      icon={props.icon}
-      buttonSize={60}
-      borderRadius={30}
-      borderColor="transparent"
-      borderWidth={1}
-      ariaLabel={props.label}
-      onPressed={props.onPressed}
-    />
-  );
-}
-
 /** The close button of a list page. */
-export function CloseButton(props: { onPressed: FFAction }) {
+function CloseButton(props: { onPressed: FFAction }) {
   const theme = useFFTheme();
   return (
     <AppBarIconButton
@@ -96,7 +72,7 @@ export function CloseButton(props: { onPressed: FFAction }) {
 }
 
 /** The joined two-tab bar of the list pages. */
-export function ListTabBar(props: { controller: TabController; labels: readonly string[] }) {
+function ListTabBar(props: { controller: TabController; labels: readonly string[] }) {
   const theme = useFFTheme();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', paddingInline: px(16), flexShrink: 0 }}>

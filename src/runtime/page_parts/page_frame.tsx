@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { unfocusOnTap } from '../app_shell';
 import { useFFTheme } from '../theme/theme';
-import { FFIconButton, MaterialIcon, px } from '../widgets';
+import { FFIconButton, MaterialIcon, px, type FFAction, type FFIcon } from '../widgets';
 
 /**
  * The root of a page: its route name, the page background, the tap that takes the focus away,
@@ -35,7 +35,7 @@ export function PageRoot(props: { route: string; fit: 'screen' | 'content'; chil
 }
 
 /** Height of the bar at the top of a page. */
-export const PAGE_BAR_HEIGHT = 56;
+const PAGE_BAR_HEIGHT = 56;
 
 /**
  * The bar at the top of the settings, profile, terms and coming-soon pages: the page background,
@@ -84,18 +84,26 @@ export function PageBar(props: { leading?: ReactNode; title?: ReactNode }) {
   );
 }
 
-/**
- * The back chevron of a pushed page: a round icon button of 60 with a transparent 1-wide border
- * and the chevron at 30, pointing back in either reading direction. Logs `event`, then `onBack`.
- */
-export function BackChevron(props: { event: string; color: string; onBack: () => void }) {
+/** The round icon button of a page's top bar: 60 across, a transparent 1-wide border, its icon at 30. */
+export function AppBarIconButton(props: { icon: FFIcon; label: string; onPressed: FFAction }) {
   return (
     <FFIconButton
-      ariaLabel="Back"
+      icon={props.icon}
       buttonSize={60}
       borderRadius={30}
       borderColor="transparent"
       borderWidth={1}
+      ariaLabel={props.label}
+      onPressed={props.onPressed}
+    />
+  );
+}
+
+/** The back chevron of a pushed page, pointing back in either reading direction. Logs `event`, then `onBack`. */
+export function BackChevron(props: { event: string; color: string; onBack: () => void }) {
+  return (
+    <AppBarIconButton
+      label="Back"
       icon={<MaterialIcon icon={ChevronLeft} size={30} color={props.color} matchTextDirection />}
       onPressed={() => {
         logFirebaseEvent(props.event);
