@@ -5,6 +5,7 @@ import type { PagingController } from '../../backend/paging_controller';
 import { debugPrint, textForm } from '../../backend/debug_log';
 import type { DocumentSnapshot } from '../../platform/documents';
 import { useFFLocalizations } from '../../localization/internationalization';
+import { useLatest } from '../utils/ui';
 import { paddingOf, px, type EdgeInsets } from './insets';
 
 /** How far beyond the visible area an item counts as built (as a list builds ahead of scrolling). */
@@ -123,12 +124,8 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   // The generation of the list a page is loading for: a ref for the guard, state for the view.
   const loading = useRef<number | null>(null);
   const [loadingGeneration, setLoadingGeneration] = useState<number | null>(null);
-  const latestRequest = useRef(onPageRequest);
+  const latestRequest = useLatest(onPageRequest);
   const [trigger, setTrigger] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    latestRequest.current = onPageRequest;
-  }, [onPageRequest]);
 
   const request = useCallback(
     (pageKey: DocumentSnapshot | null) => {
@@ -139,7 +136,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       void Promise.resolve()
         .then(() => {
           setLoadingGeneration(generation);
-          return latestRequest.current(pageKey);
+          return latestRequest(pageKey);
         })
         .catch((error: unknown) => {
           debugPrint(`A list page failed to load: ${textForm(error)}`);
@@ -151,7 +148,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
           setLoadingGeneration(null);
         });
     },
-    [controller],
+    [controller, latestRequest],
   );
 
   const items = controller.items;
