@@ -23,7 +23,7 @@ const signedInStartChunks = ['src/app/NavBarPage.tsx'];
 /**
  * The service worker (src/platform/sw.ts, served at /sw.js) with the list of the files it keeps:
  * the whole build, so the app runs offline once opened. The manifest and the registration are the
- * app's own (public/manifest.webmanifest; the platform registers the worker at start).
+ * app's own (public/manifest.webmanifest; start-up registers the worker once the page has loaded).
  */
 const serviceWorker = () =>
   VitePWA({

@@ -1,7 +1,7 @@
 import { lazyPage } from '../runtime/router/lazy_page';
 
 // Every page is its own chunk, fetched when a route first needs it (the router waits for it
-// before it leaves the page on screen). The sign-in page and the tab shell are fetched at start.
+// before it leaves the page on screen). What a start fetches at once is chosen in routes.tsx.
 export const CharacterListWidget = lazyPage(() => import('../chat_prompts/character_list/CharacterListWidget'), 'CharacterListWidget');
 export const CharacterListSelectWidget = lazyPage(
   () => import('../chat_prompts/character_list_select/CharacterListSelectWidget'),

@@ -25,7 +25,7 @@ export function readRemoteMessage(value: unknown): RemoteMessage | null {
 }
 
 /** Registers the app's worker for the whole origin; null where the browser has no service workers. */
-export async function registerAppWorker(
+async function registerAppWorker(
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
 ): Promise<ServiceWorkerRegistration | null> {
   if (!container) return null;

@@ -4,7 +4,7 @@ import type { RemoteMessage } from './messaging';
 import { ASK_INITIAL, OPENED, readRemoteMessage } from './worker_messages';
 
 /** How long a message that opened a new window waits for that window to ask for it. */
-export const INITIAL_MESSAGE_TTL_MS = 60000;
+const INITIAL_MESSAGE_TTL_MS = 60000;
 
 interface WaitUntil {
   waitUntil(work: Promise<unknown>): void;
@@ -17,15 +17,15 @@ interface WindowClient {
   postMessage(message: unknown): void;
 }
 
-export interface PushEventLike extends WaitUntil {
+interface PushEventLike extends WaitUntil {
   readonly data: { json(): unknown } | null;
 }
 
-export interface NotificationClickLike extends WaitUntil {
+interface NotificationClickLike extends WaitUntil {
   readonly notification: { readonly data: unknown; close(): void };
 }
 
-export interface MessageEventLike {
+interface MessageEventLike {
   readonly source: unknown;
   readonly data: unknown;
   readonly ports: readonly { postMessage(message: unknown): void }[];

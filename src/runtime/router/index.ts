@@ -1,5 +1,5 @@
 export { AppStateNotifier } from './app_state_notifier';
-export { lazyPage, PageChunkError, type LazyPage } from './lazy_page';
+export { lazyPage, type LazyPage } from './lazy_page';
 export { FFParameters, TransitionInfo, TRANSITION_INFO_KEY, allParams, extraMap, transitionInfo, type FFRouterState } from './parameters';
 export { routeRedirect, withoutNulls, SIGN_IN_LOCATION } from './redirect';
 export {

@@ -2,7 +2,7 @@
  * Font faces whose file failed to load (offline, a dropped connection) are tried again: the
  * browser gives a failed face up for the rest of the page's life, so each one is replaced by a
  * new face of the same file, once the device is back online and whenever a text style asks for a
- * font again (at most once every few seconds).
+ * font of the catalogue again (at most once every few seconds).
  */
 
 /** How long after a try the failed faces are tried again at the soonest. */
