@@ -325,7 +325,6 @@ export class DocumentStore {
   constructor(private readonly db: Database.Database) {
     this.stmt = {
       version: db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'documents.version'"),
-      newestVersion: db.prepare<[], { version: number | null }>('SELECT max(version) AS version FROM documents'),
       get: db.prepare<[string, string], StoredDocument>('SELECT id, data, version FROM documents WHERE parent = ? AND id = ?'),
       upsert: db.prepare(
         'INSERT INTO documents (parent, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, version = excluded.version',
@@ -333,13 +332,13 @@ export class DocumentStore {
       delete: db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?'),
       unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND field = ? AND key = ? AND id = ?'),
       index: db.prepare('INSERT OR REPLACE INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
-      // The bytes each user keeps: their user document and every document below it.
-      storageByUser: db.prepare<[], { uid: string; bytes: number }>(
-        `SELECT uid, sum(bytes) AS bytes FROM (
-           SELECT CASE WHEN parent = 'users' THEN id ELSE substr(parent, 7, instr(substr(parent, 7) || '/', '/') - 1) END AS uid,
-                  length(CAST(data AS BLOB)) AS bytes
-           FROM documents WHERE parent = 'users' OR parent LIKE 'users/%'
-         ) GROUP BY uid`,
+      // What start reads of the documents, in one pass in key order (no sort): each collection's
+      // bytes and newest version, and each user document's own; ownerOf tells whose bytes they are.
+      documentTotals: db.prepare<[], { parent: string; id: string; bytes: number; version: number }>(
+        `SELECT parent, '' AS id, sum(length(CAST(data AS BLOB))) AS bytes, max(version) AS version
+         FROM documents WHERE parent <> 'users' GROUP BY parent
+         UNION ALL
+         SELECT parent, id, length(CAST(data AS BLOB)), version FROM documents WHERE parent = 'users'`,
       ),
       setVersion: db.prepare(
         "INSERT INTO meta (key, value) VALUES ('documents.version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
@@ -354,9 +353,14 @@ export class DocumentStore {
         'SELECT parent, id, CASE WHEN parent = @collection OR substr(parent, -length(@suffix)) = @suffix THEN data END AS data FROM documents WHERE (parent, id) > (@parent, @id) ORDER BY parent, id LIMIT @limit',
       ),
     };
-    this.version = Math.max(Number(this.stmt.version.get()?.value ?? 0), this.stmt.newestVersion.get()?.version ?? 0);
+    let version = Number(this.stmt.version.get()?.value ?? 0);
+    for (const row of this.stmt.documentTotals.iterate()) {
+      version = Math.max(version, row.version);
+      const owner = ownerOf(row.parent, row.id);
+      if (owner !== null) this.storage.set(owner, (this.storage.get(owner) ?? 0) + row.bytes);
+    }
+    this.version = version;
     for (const { collection, field } of this.stmt.indexedFields.all()) this.fieldsOf(collection).set(field, orderIndexNamed(field));
-    for (const { uid, bytes } of this.stmt.storageByUser.all()) this.storage.set(uid, bytes);
   }
 
   get(path: string): StoredDocument | null {
