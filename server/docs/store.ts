@@ -520,49 +520,52 @@ export class DocumentStore {
    * and meanwhile the query is refused.
    */
   private indexFor(q: ParsedQuery): OrderIndex | null {
+    const index = this.lookupIndex(q);
+    if (index instanceof Promise) throw indexBuilding();
+    return index;
+  }
+
+  /**
+   * When the index a query needs is still being built: the moment it is done (or given up), to
+   * ask again then. Null when the query can be asked now; a query refused for another reason
+   * throws its refusal.
+   */
+  whenIndexed(q: ParsedQuery): Promise<void> | null {
+    const index = this.lookupIndex(q);
+    return index instanceof Promise ? index : null;
+  }
+
+  /**
+   * The index of a query's ordering (null: it orders by id alone), or while the index is being
+   * built the moment it is done. An ordering not indexed yet is begun here.
+   */
+  private lookupIndex(q: ParsedQuery): OrderIndex | null | Promise<void> {
     checkQuery(q);
     if (q.orderBy.length === 0) return null;
     const collectionId = collectionIdOf(q.collection);
     const fields = this.fieldsOf(collectionId);
     const wanted = orderIndexOf(q.orderBy);
-    const known = fields.get(wanted.name);
     const task = `${collectionId}/${wanted.name}`;
-    if (known && !this.building.has(task)) return known;
-    if (!known) {
-      if (fields.size >= MAX_INDEXES_PER_COLLECTION)
-        throw new ApiError(
-          400,
-          'resource-exhausted',
-          `"${collectionId}" is already indexed by ${MAX_INDEXES_PER_COLLECTION} orderings: order by the fields other queries use`,
-        );
-      // From now on every write of the collection id keeps the index, so the documents already
-      // read stay right while the rest is read.
-      fields.set(wanted.name, wanted);
-      let end = () => {};
-      const done = new Promise<void>((resolve) => (end = resolve));
-      this.building.set(task, { done, end });
-      if (this.buildStep(collectionId, wanted, task, '', '')) return wanted;
-    }
-    throw indexBuilding();
+    const known = fields.get(wanted.name);
+    if (known) return this.building.get(task)?.done ?? known;
+    if (fields.size >= MAX_INDEXES_PER_COLLECTION)
+      throw new ApiError(
+        400,
+        'resource-exhausted',
+        `"${collectionId}" is already indexed by ${MAX_INDEXES_PER_COLLECTION} orderings: order by the fields other queries use`,
+      );
+    // From now on every write of the collection id keeps the index, so the documents already
+    // read stay right while the rest is read.
+    fields.set(wanted.name, wanted);
+    let end = () => {};
+    const done = new Promise<void>((resolve) => (end = resolve));
+    this.building.set(task, { done, end });
+    return this.buildStep(collectionId, wanted, task, '', '') ? wanted : done;
   }
 
   private endBuild(task: string): void {
     this.building.get(task)?.end();
     this.building.delete(task);
-  }
-
-  /**
-   * When the index a query needs is still being built: the moment it is done (or given up), to
-   * ask again then. Null when the query can be asked now, or is refused for another reason.
-   */
-  whenIndexed(q: ParsedQuery): Promise<void> | null {
-    try {
-      this.indexFor(q);
-      return null;
-    } catch (e) {
-      if (!(e instanceof ApiError) || e.code !== 'failed-precondition') return null;
-      return this.building.get(`${collectionIdOf(q.collection)}/${orderIndexOf(q.orderBy).name}`)?.done ?? null;
-    }
   }
 
   /** Indexes the documents after (`parent`, `id`), a turn's worth; gives whether the index is complete. */
