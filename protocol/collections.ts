@@ -39,6 +39,9 @@ export interface CollectionDescription {
   readonly fields: Readonly<Record<string, FieldDescription>>;
 }
 
+/** The collection of a description's documents: its path without the last segment, such as "preMadeCharacter". */
+export const collectionPathOf = ({ path }: CollectionDescription): string => path.slice(0, path.lastIndexOf('/'));
+
 /** Whether clients may write the field. */
 export function isClientWritten(field: FieldDescription): field is ValueKind {
   return !('serverOnly' in field);

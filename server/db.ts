@@ -59,8 +59,9 @@ export function schemaVersion(db: Database.Database): number {
 /**
  * Runs the steps the database has not had yet, in order, in one transaction: either every step
  * and the new version are stored, or nothing is. A database of a newer version is refused, so an
- * older server never writes data it does not understand. Two servers starting on one folder
- * take turns: the second finds the work done.
+ * older server never writes data it does not understand. A folder opened twice at once (by
+ * `startServer` without the lock `main.ts` takes, as tests can) takes turns: the second finds the
+ * work done.
  */
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS, name = 'The database'): void {
   const target = migrations.length;

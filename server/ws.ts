@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { collectionPathOf, PRE_MADE_CHARACTER, PRE_MADE_CHAT_PTOMPTS } from '../protocol/collections';
 import {
   clientMessage,
   SLOW_READER_CLOSE,
@@ -58,7 +59,7 @@ interface Session {
 const streamOf = (socket: WebSocket): Duplex | undefined => (socket as unknown as { _socket?: Duplex })._socket;
 
 /** The ready-made lists every signed-in app listens to. */
-const READY_MADE = new Set(['preMadeCharacter', 'preMadeChatPtompts']);
+const READY_MADE = new Set([PRE_MADE_CHARACTER, PRE_MADE_CHAT_PTOMPTS].map(collectionPathOf));
 /** Listeners of one socket that may count as essential (its user's document and the two lists). */
 const ESSENTIAL_PER_SOCKET = 3;
 /** A socket with more than this waiting unsent is behind, and is closed first when the server's budget is spent. */

@@ -9,7 +9,8 @@ const ISSUER = 'zentavo-local';
 
 /**
  * The token-signing key of this data folder: made at first start, kept owner-only, never shown.
- * Two servers starting at once on one folder agree on the key (the file is created exclusively).
+ * The file is created exclusively, so a folder opened twice at once still has one key: `main.ts`
+ * locks the folder for one server, but `startServer` on its own (as in tests) does not.
  */
 export function loadSigningKey(dataDir: string): Buffer {
   const file = join(dataDir, 'token-signing.key');

@@ -16,8 +16,10 @@ interface Verified {
  * that held is remembered (by its whole text), so the requests and socket messages that carry
  * it again skip the signature check and the session lookup, until the token expires or its
  * session ends: this server forgets the tokens of a session as it ends it (`forget`), and any
- * write to the database by another connection (another server on the same data folder) makes
- * every remembered token be checked again. A token that did not hold is never remembered.
+ * write to the database by another connection makes every remembered token be checked again.
+ * A data folder has one server (`main.ts` locks it), but a database edited by hand while the
+ * server runs, or one folder opened twice by `startServer` without that lock (as tests can),
+ * still ends sessions behind this server's back. A token that did not hold is never remembered.
  */
 export class VerifiedTokens {
   private readonly tokens = new Map<string, Verified>();

@@ -55,6 +55,26 @@ describe('a group commit', () => {
   });
 });
 
+describe('the bytes each user keeps', () => {
+  test('are counted alike by commits and at start: their user document and what is below it, nothing else', async () => {
+    const text = (n: number) => ({ text: 'x'.repeat(n) });
+    await t.documents.commitAsServer([
+      { kind: 'set', path: 'users/u1', data: text(300) },
+      { kind: 'set', path: 'users/u1/notes/a', data: text(500) },
+      { kind: 'set', path: 'Users/u1/notes/a', data: text(700) },
+      { kind: 'set', path: 'users/u10/notes/a', data: text(900) },
+    ]);
+    const stored = (path: string) => Buffer.byteLength(t.documents.store.get(path)!.data);
+    const probe: ParsedWrite = { kind: 'set', path: 'users/u1/notes/probe', data: text(10) };
+    const kept = stored('users/u1') + stored('users/u1/notes/a') + Buffer.byteLength('{"text":"xxxxxxxxxx"}');
+    const within = (max: number) => t.documents.store.commitGroup([{ writes: [probe], maxStoredBytes: max }])[0]!.ok;
+    expect(within(kept - 1)).toBe(false);
+    t.reopen();
+    expect(within(kept - 1)).toBe(false);
+    expect(within(kept)).toBe(true);
+  });
+});
+
 describe('the index of ordered fields', () => {
   test('follows every change of an indexed field once a query has ordered by it', async () => {
     await t.documents.commitAsServer([set('a', { score: 3 }), set('b', { score: 1 }), set('c', { title: 'no score' })]);

@@ -325,7 +325,6 @@ export class DocumentStore {
   constructor(private readonly db: Database.Database) {
     this.stmt = {
       version: db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'documents.version'"),
-      newestVersion: db.prepare<[], { version: number | null }>('SELECT max(version) AS version FROM documents'),
       get: db.prepare<[string, string], StoredDocument>('SELECT id, data, version FROM documents WHERE parent = ? AND id = ?'),
       upsert: db.prepare(
         'INSERT INTO documents (parent, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, version = excluded.version',
@@ -333,13 +332,13 @@ export class DocumentStore {
       delete: db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?'),
       unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND field = ? AND key = ? AND id = ?'),
       index: db.prepare('INSERT OR REPLACE INTO field_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
-      // The bytes each user keeps: their user document and every document below it.
-      storageByUser: db.prepare<[], { uid: string; bytes: number }>(
-        `SELECT uid, sum(bytes) AS bytes FROM (
-           SELECT CASE WHEN parent = 'users' THEN id ELSE substr(parent, 7, instr(substr(parent, 7) || '/', '/') - 1) END AS uid,
-                  length(CAST(data AS BLOB)) AS bytes
-           FROM documents WHERE parent = 'users' OR parent LIKE 'users/%'
-         ) GROUP BY uid`,
+      // What start reads of the documents, in one pass in key order (no sort): each collection's
+      // bytes and newest version, and each user document's own; ownerOf tells whose bytes they are.
+      documentTotals: db.prepare<[], { parent: string; id: string; bytes: number; version: number }>(
+        `SELECT parent, '' AS id, sum(length(CAST(data AS BLOB))) AS bytes, max(version) AS version
+         FROM documents WHERE parent <> 'users' GROUP BY parent
+         UNION ALL
+         SELECT parent, id, length(CAST(data AS BLOB)), version FROM documents WHERE parent = 'users'`,
       ),
       setVersion: db.prepare(
         "INSERT INTO meta (key, value) VALUES ('documents.version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
@@ -354,9 +353,14 @@ export class DocumentStore {
         'SELECT parent, id, CASE WHEN parent = @collection OR substr(parent, -length(@suffix)) = @suffix THEN data END AS data FROM documents WHERE (parent, id) > (@parent, @id) ORDER BY parent, id LIMIT @limit',
       ),
     };
-    this.version = Math.max(Number(this.stmt.version.get()?.value ?? 0), this.stmt.newestVersion.get()?.version ?? 0);
+    let version = Number(this.stmt.version.get()?.value ?? 0);
+    for (const row of this.stmt.documentTotals.iterate()) {
+      version = Math.max(version, row.version);
+      const owner = ownerOf(row.parent, row.id);
+      if (owner !== null) this.storage.set(owner, (this.storage.get(owner) ?? 0) + row.bytes);
+    }
+    this.version = version;
     for (const { collection, field } of this.stmt.indexedFields.all()) this.fieldsOf(collection).set(field, orderIndexNamed(field));
-    for (const { uid, bytes } of this.stmt.storageByUser.all()) this.storage.set(uid, bytes);
   }
 
   get(path: string): StoredDocument | null {
@@ -516,49 +520,52 @@ export class DocumentStore {
    * and meanwhile the query is refused.
    */
   private indexFor(q: ParsedQuery): OrderIndex | null {
+    const index = this.lookupIndex(q);
+    if (index instanceof Promise) throw indexBuilding();
+    return index;
+  }
+
+  /**
+   * When the index a query needs is still being built: the moment it is done (or given up), to
+   * ask again then. Null when the query can be asked now; a query refused for another reason
+   * throws its refusal.
+   */
+  whenIndexed(q: ParsedQuery): Promise<void> | null {
+    const index = this.lookupIndex(q);
+    return index instanceof Promise ? index : null;
+  }
+
+  /**
+   * The index of a query's ordering (null: it orders by id alone), or while the index is being
+   * built the moment it is done. An ordering not indexed yet is begun here.
+   */
+  private lookupIndex(q: ParsedQuery): OrderIndex | null | Promise<void> {
     checkQuery(q);
     if (q.orderBy.length === 0) return null;
     const collectionId = collectionIdOf(q.collection);
     const fields = this.fieldsOf(collectionId);
     const wanted = orderIndexOf(q.orderBy);
-    const known = fields.get(wanted.name);
     const task = `${collectionId}/${wanted.name}`;
-    if (known && !this.building.has(task)) return known;
-    if (!known) {
-      if (fields.size >= MAX_INDEXES_PER_COLLECTION)
-        throw new ApiError(
-          400,
-          'resource-exhausted',
-          `"${collectionId}" is already indexed by ${MAX_INDEXES_PER_COLLECTION} orderings: order by the fields other queries use`,
-        );
-      // From now on every write of the collection id keeps the index, so the documents already
-      // read stay right while the rest is read.
-      fields.set(wanted.name, wanted);
-      let end = () => {};
-      const done = new Promise<void>((resolve) => (end = resolve));
-      this.building.set(task, { done, end });
-      if (this.buildStep(collectionId, wanted, task, '', '')) return wanted;
-    }
-    throw indexBuilding();
+    const known = fields.get(wanted.name);
+    if (known) return this.building.get(task)?.done ?? known;
+    if (fields.size >= MAX_INDEXES_PER_COLLECTION)
+      throw new ApiError(
+        400,
+        'resource-exhausted',
+        `"${collectionId}" is already indexed by ${MAX_INDEXES_PER_COLLECTION} orderings: order by the fields other queries use`,
+      );
+    // From now on every write of the collection id keeps the index, so the documents already
+    // read stay right while the rest is read.
+    fields.set(wanted.name, wanted);
+    let end = () => {};
+    const done = new Promise<void>((resolve) => (end = resolve));
+    this.building.set(task, { done, end });
+    return this.buildStep(collectionId, wanted, task, '', '') ? wanted : done;
   }
 
   private endBuild(task: string): void {
     this.building.get(task)?.end();
     this.building.delete(task);
-  }
-
-  /**
-   * When the index a query needs is still being built: the moment it is done (or given up), to
-   * ask again then. Null when the query can be asked now, or is refused for another reason.
-   */
-  whenIndexed(q: ParsedQuery): Promise<void> | null {
-    try {
-      this.indexFor(q);
-      return null;
-    } catch (e) {
-      if (!(e instanceof ApiError) || e.code !== 'failed-precondition') return null;
-      return this.building.get(`${collectionIdOf(q.collection)}/${orderIndexOf(q.orderBy).name}`)?.done ?? null;
-    }
   }
 
   /** Indexes the documents after (`parent`, `id`), a turn's worth; gives whether the index is complete. */

@@ -83,7 +83,7 @@ const DANGLING = /[\s,;:،؛\-–—(/]+$/u;
  * comma or a joining word follows), when that keeps at least half the room; else the longest. A
  * first word longer than `max` is the one thing cut inside, and it ends in "…".
  */
-export function shortTitle(text: string, max: number = TITLE_MAX): string {
+function shortTitle(text: string, max: number = TITLE_MAX): string {
   const whole = clean(text).replace(/[.。]+$/u, '');
   if (whole.length <= max && quotesClosed(whole)) return whole;
   // A cut ends after a word that ends within `max`; the text past it is read only as far as the

@@ -1,3 +1,4 @@
+import { collectionPathOf, PRE_MADE_CHARACTER, PRE_MADE_CHAT_PTOMPTS } from '../../protocol/collections';
 import { Timestamp, type DocData } from '../../protocol/documents';
 import type { ServerContext } from '../context';
 import { SEED_CHARACTERS, SEED_CHAT_PROMPTS } from './data';
@@ -15,7 +16,7 @@ export interface ReadyMadeDocument {
 export function readyMadeDocuments(): ReadyMadeDocument[] {
   return [
     ...SEED_CHARACTERS.map((c, i) => ({
-      path: `preMadeCharacter/${c.id}`,
+      path: `${collectionPathOf(PRE_MADE_CHARACTER)}/${c.id}`,
       data: {
         title: c.title,
         role: c.role,
@@ -28,7 +29,7 @@ export function readyMadeDocuments(): ReadyMadeDocument[] {
       },
     })),
     ...SEED_CHAT_PROMPTS.map((p, i) => ({
-      path: `preMadeChatPtompts/${p.id}`,
+      path: `${collectionPathOf(PRE_MADE_CHAT_PTOMPTS)}/${p.id}`,
       data: {
         title: p.title,
         instructions: p.instructions,
