@@ -199,4 +199,16 @@ describe('an ordering first used on a large data folder', () => {
     await vi.waitFor(() => expect(ids(top)).toEqual(['late', 'd4498']), { timeout: 10_000, interval: 5 });
     expect(t.documents.store.count(byScore())).toBe(4500);
   });
+
+  test('a build whose first turn fails is given up, and the next query begins it again', async () => {
+    await t.documents.commitAsServer([set('a', { score: 1 }), set('b', { score: 2 })]);
+    const stored = t.db.prepare('SELECT data FROM documents WHERE id = ?').pluck().get('b') as string;
+    t.db.prepare('UPDATE documents SET data = ? WHERE id = ?').run('{', 'b');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => ids(byScore())).toThrow();
+    expect(log).toHaveBeenCalledWith('Building an index failed', expect.any(String));
+    log.mockRestore();
+    t.db.prepare('UPDATE documents SET data = ? WHERE id = ?').run(stored, 'b');
+    expect(ids(byScore())).toEqual(['a', 'b']);
+  });
 });

@@ -560,7 +560,22 @@ export class DocumentStore {
     let end = () => {};
     const done = new Promise<void>((resolve) => (end = resolve));
     this.building.set(task, { done, end });
-    return this.buildStep(collectionId, wanted, task, '', '') ? wanted : done;
+    return this.buildStepOrGiveUp(collectionId, wanted, task, '', '') ? wanted : done;
+  }
+
+  /**
+   * A turn of an index's build; one that fails gives the build up (logged), so the next query
+   * that needs the index begins it again instead of finding it forever in the making.
+   */
+  private buildStepOrGiveUp(collectionId: string, index: OrderIndex, task: string, parent: string, id: string): boolean {
+    try {
+      return this.buildStep(collectionId, index, task, parent, id);
+    } catch (error) {
+      console.error('Building an index failed', error instanceof Error ? error.message : typeof error);
+      this.indexed.get(collectionId)?.delete(index.name);
+      this.endBuild(task);
+      throw error;
+    }
   }
 
   private endBuild(task: string): void {
@@ -605,12 +620,9 @@ export class DocumentStore {
     const last = rows[rows.length - 1]!;
     setImmediate(() => {
       try {
-        this.buildStep(collectionId, index, task, last.parent, last.id);
-      } catch (error) {
-        // Given up: the next query that needs the index begins it again.
-        console.error('Building an index failed', error instanceof Error ? error.message : typeof error);
-        this.indexed.get(collectionId)?.delete(index.name);
-        this.endBuild(task);
+        this.buildStepOrGiveUp(collectionId, index, task, last.parent, last.id);
+      } catch {
+        // Given up and logged: no query waits on this turn.
       }
     });
     return false;
