@@ -16,9 +16,9 @@ export type QueryBuilder = (query: Query) => Query;
 
 /** One page of a paged query. */
 export interface FFFirestorePage<T> {
-  /** The records of the page's first result, in query order. */
+  /** The records of the page's result, in query order. */
   readonly records: readonly T[];
-  /** The last document of the first result (even if it failed to convert); none when it was empty. */
+  /** The last document of the page's result (even if it failed to convert); none when it was empty. */
   readonly lastDocument: DocumentSnapshot | null;
 }
 
