@@ -16,9 +16,9 @@ export type QueryBuilder = (query: Query) => Query;
 
 /** One page of a paged query. */
 export interface FFFirestorePage<T> {
-  /** The records of the page's first result, in query order. */
+  /** The records of the page's result, in query order. */
   readonly records: readonly T[];
-  /** The last document of the first result (even if it failed to convert); none when it was empty. */
+  /** The last document of the page's result (even if it failed to convert); none when it was empty. */
   readonly lastDocument: DocumentSnapshot | null;
 }
 
@@ -186,7 +186,6 @@ interface LiveRange {
  */
 class LivePages<T extends FirestoreRecord> {
   private ranges: LiveRange[] = [];
-  private stopped = false;
 
   constructor(
     private readonly controller: PagingController<T>,
@@ -201,12 +200,7 @@ class LivePages<T extends FirestoreRecord> {
     this.join();
   }
 
-  get isStopped(): boolean {
-    return this.stopped;
-  }
-
   stop(): void {
-    this.stopped = true;
     for (const range of this.ranges.splice(0)) range.stop();
   }
 
@@ -244,7 +238,7 @@ class LivePages<T extends FirestoreRecord> {
   }
 }
 
-const livePages = new WeakMap<PagingController<FirestoreRecord>, { generation: number; pages: LivePages<FirestoreRecord> }>();
+const livePages = new WeakMap<PagingController<FirestoreRecord>, LivePages<FirestoreRecord>>();
 
 /** The live listeners of the controller's current list, made with its first page. */
 function livePagesOf<T extends FirestoreRecord>(
@@ -254,10 +248,13 @@ function livePagesOf<T extends FirestoreRecord>(
   what: string,
 ): LivePages<T> {
   const held = livePages.get(controller);
-  if (held && held.generation === controller.generation && !held.pages.isStopped) return held.pages as unknown as LivePages<T>;
+  if (held) return held as unknown as LivePages<T>;
   const pages = new LivePages(controller, query, recordBuilder, what);
-  livePages.set(controller, { generation: controller.generation, pages });
-  controller.addSubscription(() => pages.stop());
+  livePages.set(controller, pages);
+  controller.addSubscription(() => {
+    pages.stop();
+    livePages.delete(controller);
+  });
   return pages;
 }
 

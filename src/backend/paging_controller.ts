@@ -101,7 +101,7 @@ export class PagingController<T> {
     this.error = error;
   }
 
-  /** Keeps a live listener of a loaded page until the list is refreshed or disposed. */
+  /** Keeps the stop of the list's live listeners (one for all of them) until the list is refreshed or disposed. */
   addSubscription(unsubscribe: Unsubscribe): void {
     this.subscriptions.push(unsubscribe);
     live.add(this);

@@ -7,7 +7,7 @@ import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { DottedDivider, KEEPS_ITS_LINE_SX, px, TabController } from '../../runtime/widgets';
-import { CARD_SX, InfoChip, LabelledBox, TwoTabPage, useLeaveOnce } from '../../runtime/page_parts';
+import { boxLook, CARD_SX, InfoChip, LabelledBox, TwoTabPage, useLeaveOnce } from '../../runtime/page_parts';
 
 export class CharacterListModel extends FFModel {
   tabController: TabController | null = null;
@@ -51,8 +51,7 @@ function SampleCharacterCard() {
       component="article"
       sx={{
         ...CARD_SX,
-        background: theme.secondaryBackground,
-        border: `1px solid ${theme.containerBorder2}`,
+        ...boxLook(theme),
         display: 'flex',
         flexDirection: 'column',
         gap: px(10),

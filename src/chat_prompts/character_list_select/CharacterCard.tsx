@@ -3,7 +3,7 @@ import type { KeyboardEvent } from 'react';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { maybeHandleOverflow, valueOrDefault } from '../../runtime/utils';
 import { px } from '../../runtime/widgets';
-import { CARD_SX, LabelledBox, storedTextSx } from '../../runtime/page_parts';
+import { boxLook, CARD_SX, LabelledBox, storedTextSx } from '../../runtime/page_parts';
 
 /** The four texts of a character as a record holds them ("" when absent). */
 export interface CharacterTexts {
@@ -45,8 +45,7 @@ export function CharacterCard(props: {
       onKeyDown={onKeyDown}
       sx={{
         ...CARD_SX,
-        background: theme.secondaryBackground,
-        border: `1px solid ${theme.containerBorder2}`,
+        ...boxLook(theme),
         display: 'flex',
         flexDirection: 'column',
         gap: px(10),

@@ -8,8 +8,6 @@ import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { ChatPromptBuliderWidget } from './ChatPromptBuliderWidget';
 import { FakeCloud } from './fake_cloud';
 
-afterEach(() => vi.useRealTimers());
-
 const route = { name: 'ChatPromptBulider', path: '/chatPromptBulider' };
 const answer = { title: 'Lesson planner', instructions: 'You are a teacher.', totalTokens: 850, requestTokens: 400, outputTokens: 450 };
 const teacher = { title: 'Teacher', role: 'Teacher', specialty: '', task: 'Plan a lesson' };

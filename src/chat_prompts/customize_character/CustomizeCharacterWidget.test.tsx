@@ -7,8 +7,6 @@ import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { FakeCloud } from '../chat_prompt_bulider/fake_cloud';
 import { CustomizeCharacterWidget } from './CustomizeCharacterWidget';
 
-afterEach(() => vi.useRealTimers());
-
 /** The builder's stand-in: it opens the customise page, which lies over it. */
 function Opener() {
   const nav = useFFNavigation();

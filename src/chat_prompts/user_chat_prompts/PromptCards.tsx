@@ -5,7 +5,7 @@ import { useFFLocalizations } from '../../localization/internationalization';
 import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { doubleToString, maybeHandleOverflow, valueOrDefault } from '../../runtime/utils';
 import { FFIconButton, px, type FFAction } from '../../runtime/widgets';
-import { CARD_SX, InfoChip, storedTextSx } from '../../runtime/page_parts';
+import { boxLook, CARD_SX, InfoChip, storedTextSx } from '../../runtime/page_parts';
 
 /** Longest title a card shows before it is cut and ends in "…". */
 export const PROMPT_TITLE_MAX = 50;
@@ -57,8 +57,7 @@ function CardBox(props: { children: ReactNode }) {
       component="article"
       sx={{
         ...CARD_SX,
-        background: theme.secondaryBackground,
-        border: `1px solid ${theme.containerBorder2}`,
+        ...boxLook(theme),
         display: 'flex',
         flexDirection: 'column',
         gap: px(10),

@@ -11,8 +11,6 @@ import { renderPage, type RenderedPage } from '../../runtime/testing/render_page
 import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { MJCustomWidget } from './MJCustomWidget';
 
-afterEach(() => vi.useRealTimers());
-
 // These run on the real cloud and its socket: on a busy machine a turn or a sheet takes longer.
 configure({ asyncUtilTimeout: 10_000 });
 vi.setConfig({ testTimeout: 60_000 });

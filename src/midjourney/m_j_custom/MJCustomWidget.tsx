@@ -41,6 +41,7 @@ import {
   TextEditingController,
   type TextInputAction,
 } from '../../runtime/widgets';
+import { boxLook } from '../../runtime/page_parts';
 import { SelectPromptMjWidget } from '../select_prompt_mj/SelectPromptMjWidget';
 import {
   CHAOS_ROW,
@@ -183,17 +184,7 @@ const rubikPx = (base: TextStyle, changes: Parameters<typeof rubik>[1] = {}): CS
 function Block(props: { theme: FFTheme; children: ReactNode; padding?: number; style?: CSSProperties }) {
   const { theme } = props;
   return (
-    <Box
-      sx={{
-        boxSizing: 'border-box',
-        width: '100%',
-        backgroundColor: theme.secondaryBackground,
-        border: `1px solid ${theme.containerBorder2}`,
-        borderRadius: px(18),
-        padding: px(props.padding ?? 0),
-      }}
-      style={props.style}
-    >
+    <Box sx={{ ...boxLook(theme), width: '100%', padding: px(props.padding ?? 0) }} style={props.style}>
       {props.children}
     </Box>
   );

@@ -5,8 +5,6 @@ import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { launchURL } from '../../runtime/utils';
 import { ComingSoonWidget } from './ComingSoonWidget';
 
-afterEach(() => vi.useRealTimers());
-
 vi.mock('../../runtime/utils', async (original) => ({ ...(await original<typeof import('../../runtime/utils')>()), launchURL: vi.fn() }));
 const launched = vi.mocked(launchURL);
 

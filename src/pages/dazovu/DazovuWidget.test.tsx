@@ -12,8 +12,6 @@ import { fakePageTimers, passTime } from '../../runtime/testing/page_time';
 import { DazovuWidget } from './DazovuWidget';
 import { needsStarterCredit, STARTER_BALANCE } from './sign_in_flows';
 
-afterEach(() => vi.useRealTimers());
-
 describe('the starter credit', () => {
   test.each([
     [undefined, true],

@@ -6,8 +6,6 @@ import { renderPage } from '../../runtime/testing/render_page';
 import { CLOSE_AFTER_SAVE_MS, FIRST_NAME_REBUILD_MS, ProfileEditWidget } from './ProfileEditWidget';
 import { FIRST_NAME_MESSAGES, LAST_NAME_MESSAGES, nameValidator } from './profile_rules';
 
-afterEach(() => vi.useRealTimers());
-
 const english = { getText: (key: string) => `<${key}>` };
 
 describe('the name rules', () => {

@@ -8,8 +8,6 @@ import { launchURL } from '../../runtime/utils';
 import { supportMailLink } from './settings_actions';
 import { SettingsWidget } from './SettingsWidget';
 
-afterEach(() => vi.useRealTimers());
-
 vi.mock('../../runtime/utils', async (original) => ({ ...(await original<typeof import('../../runtime/utils')>()), launchURL: vi.fn() }));
 const launched = vi.mocked(launchURL);
 beforeEach(() => {

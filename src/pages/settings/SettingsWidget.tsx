@@ -15,7 +15,7 @@ import { useFFNavigation } from '../../runtime/router';
 import { TextStyleHelper, useFFTheme, rubik } from '../../runtime/theme/theme';
 import { setAppLanguage, setDarkModeSetting } from '../../runtime/utils';
 import { MaterialIcon, px, runAction, ThemeModeTile, themeTileLooks, type FFAction } from '../../runtime/widgets';
-import { PageBar, PageRoot, blurHashPicture, LiveUserPicture } from '../../runtime/page_parts';
+import { boxLook, PageBar, PageRoot, blurHashPicture, LiveUserPicture } from '../../runtime/page_parts';
 import { logOut, openSupportMail } from './settings_actions';
 
 export class SettingsModel extends FFModel {
@@ -50,11 +50,8 @@ function SettingsRow(props: {
         sx={{
           width: '100%',
           height: px(60),
-          boxSizing: 'border-box',
+          ...boxLook(theme, 12),
           padding: px(8),
-          background: theme.secondaryBackground,
-          border: `1px solid ${theme.containerBorder2}`,
-          borderRadius: px(12),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-start',

@@ -14,10 +14,10 @@ import { FFModel, useModel } from '../../runtime/model';
 import { usePageLoad } from '../../runtime/page_life';
 import { useFFNavigation } from '../../runtime/router';
 import { NotConnectedWidget, PAGE_LOAD_SHEET_BARRIER, useBottomSheet } from '../../runtime/sheets';
-import { useFFTheme, type FFTheme, rubik } from '../../runtime/theme/theme';
+import { useFFTheme, rubik } from '../../runtime/theme/theme';
 import { dateTimeFormat, useResponsiveVisibility, useSafeSetState } from '../../runtime/utils';
 import { DottedDivider, px } from '../../runtime/widgets';
-import { PageRoot, LiveUserPicture } from '../../runtime/page_parts';
+import { boxLook, PageRoot, LiveUserPicture } from '../../runtime/page_parts';
 import { InfoTooltip } from './info_tooltip';
 import { balanceText, countText, counterText } from './figures';
 import { useChatPromptCount } from './chat_prompt_count';
@@ -27,16 +27,6 @@ export class UserdashboardModel extends FFModel {
   connectedOnLoad: boolean | undefined = undefined;
   initState(): void {}
   dispose(): void {}
-}
-
-/** A box of the page: secondaryBackground, a 1-wide containerBorder2 border, corner radius 18. */
-function boxLook(theme: FFTheme) {
-  return {
-    background: theme.secondaryBackground,
-    border: `1px solid ${theme.containerBorder2}`,
-    borderRadius: px(18),
-    boxSizing: 'border-box' as const,
-  };
 }
 
 /** A builder card of the sideways row; without `onTap` it does nothing. */

@@ -60,7 +60,7 @@ export function readText(data: Readonly<Record<string, unknown>>, key: string): 
   throw new TypeError(`"${key}": ${describe(v)} is not a text`);
 }
 
-export function readBool(data: Readonly<Record<string, unknown>>, key: string): boolean | null {
+function readBool(data: Readonly<Record<string, unknown>>, key: string): boolean | null {
   const v = data[key];
   if (v === null || v === undefined) return null;
   if (typeof v === 'boolean') return v;
@@ -75,7 +75,7 @@ export function readInt(data: Readonly<Record<string, unknown>>, key: string): n
   }
 }
 
-export function readDouble(data: Readonly<Record<string, unknown>>, key: string): number | null {
+function readDouble(data: Readonly<Record<string, unknown>>, key: string): number | null {
   try {
     return castToDouble(data[key]);
   } catch (e) {
@@ -83,7 +83,7 @@ export function readDouble(data: Readonly<Record<string, unknown>>, key: string)
   }
 }
 
-export function readDateTime(data: Readonly<Record<string, unknown>>, key: string): Date | null {
+function readDateTime(data: Readonly<Record<string, unknown>>, key: string): Date | null {
   const v = data[key];
   if (v === null || v === undefined) return null;
   if (v instanceof Date) return v;
@@ -108,7 +108,7 @@ export function getDataList(value: unknown, kind: 'text' | 'int' | 'double' | 'b
 }
 
 /** A list of texts; a value that is not a list reads as none; a null or non-text element fails. */
-export function readTextList(data: Readonly<Record<string, unknown>>, key: string): string[] | null {
+function readTextList(data: Readonly<Record<string, unknown>>, key: string): string[] | null {
   try {
     return getDataList(data[key], 'text') as string[] | null;
   } catch (e) {
